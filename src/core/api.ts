@@ -1,0 +1,208 @@
+/**
+ * ApiService: the one client of the JSON API and of the web server's scripts. It adds the
+ * session's Authorization header, routes every failed API request to the Disconnected screen
+ * (no reply) or the Error screen (any other failure) before the caller's failure handler runs,
+ * and holds requests refused with 401 until the same user logs in again.
+ */
+import type { AnnouncementPayloads } from './events';
+import { formBody, queryString, type Field } from './encoding';
+import type { FormRequest } from './endpoints';
+import type { Navigator } from './navigation';
+import { isRecord, type JsonRecord } from './protocol';
+import type { Http, HttpResponse } from '../platform/ports';
+
+export type ReplyHandler<T> = (body: T) => void;
+export type FailureHandler = (status: number, body: unknown) => void;
+
+export interface ApiDeps {
+  http: Http;
+  settings: { apiBase: string; webBase: string; requestTimeoutMs: number };
+  nav: Pick<Navigator, 'go'>;
+  announce: (payload: AnnouncementPayloads['event:auth-loginRequired']) => void;
+  /** Who is logged in now, so that a held request goes out again only for the same user. */
+  identityKey: () => string;
+  now: () => number;
+}
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  onReply: ReplyHandler<JsonRecord>;
+  onFailure?: FailureHandler;
+}
+
+interface Held extends Request {
+  userKey: string;
+  heldAt: number;
+}
+
+/** At most this many requests wait for a new login; older ones are given up first. */
+export const MAX_HELD = 20;
+/** A request held longer than this is given up rather than sent again. */
+export const MAX_HOLD_MS = 10 * 60 * 1000;
+
+const LOGIN_PATH = 'loginApp';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function readBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Runs a handler without letting its fault break the client's own bookkeeping. */
+function safely(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('reply handler failed', error);
+  }
+}
+
+export class ApiService {
+  private authorization: string | undefined;
+  private held: Held[] = [];
+
+  constructor(private readonly deps: ApiDeps) {}
+
+  setAuthorization(token: string): void {
+    this.authorization = token;
+  }
+
+  clearAuthorization(): void {
+    this.authorization = undefined;
+  }
+
+  get hasAuthorization(): boolean {
+    return this.authorization !== undefined;
+  }
+
+  /** API read: later exactly one of the two handlers runs, once. */
+  get<T = JsonRecord>(path: string, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    void this.send({
+      method: 'GET',
+      path,
+      onReply: onReply as ReplyHandler<JsonRecord>,
+      onFailure,
+    });
+  }
+
+  /** API action with a form body, fields in the index's order. */
+  postForm<T = JsonRecord>(
+    request: FormRequest,
+    onReply: ReplyHandler<T>,
+    onFailure?: FailureHandler,
+  ): void {
+    void this.send({
+      method: 'POST',
+      path: request.path,
+      body: formBody(request.fields),
+      onReply: onReply as ReplyHandler<JsonRecord>,
+      onFailure,
+    });
+  }
+
+  /**
+   * A web-server script: POST with an empty body, values in the query, no failure routing; only
+   * success counts. It carries the session's Authorization too, since the scripts change who
+   * receives a user's notifications and the server must check who asks.
+   */
+  async postScript(
+    script: string,
+    query: readonly Field[],
+  ): Promise<{ ok: boolean; status: number }> {
+    const res = await this.deps.http.send({
+      method: 'POST',
+      url: `${this.deps.settings.webBase}/${script}?${queryString(query)}`,
+      headers: this.authHeaders(),
+      body: '',
+      timeoutMs: this.deps.settings.requestTimeoutMs,
+    });
+    return { ok: res.status >= 200 && res.status <= 299, status: res.status };
+  }
+
+  /**
+   * After a login: the held requests of that same user go out again with the new token; any
+   * other held request is given up with status 401, so its screen's spinners and flags end.
+   */
+  releaseHeld(userKey: string): void {
+    const held = this.held;
+    this.held = [];
+    const now = this.deps.now();
+    for (const request of held) {
+      if (request.userKey === userKey && now - request.heldAt <= MAX_HOLD_MS)
+        void this.send(request);
+      else this.giveUp(request);
+    }
+  }
+
+  /** Gives up every held request (logout): each gets its failure handler with status 401. */
+  dropHeld(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((r) => this.giveUp(r));
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  private authHeaders(): Record<string, string> {
+    return this.authorization ? { Authorization: this.authorization } : {};
+  }
+
+  private async send(request: Request): Promise<void> {
+    const headers = this.authHeaders();
+    if (request.body !== undefined) headers['Content-Type'] = FORM_TYPE;
+    let res: HttpResponse;
+    try {
+      res = await this.deps.http.send({
+        method: request.method,
+        url: this.deps.settings.apiBase + request.path,
+        headers,
+        body: request.body,
+        timeoutMs: this.deps.settings.requestTimeoutMs,
+      });
+    } catch {
+      res = { status: 0, text: '' };
+    }
+    this.handle(request, res);
+  }
+
+  private handle(request: Request, res: HttpResponse): void {
+    const { status } = res;
+    if (status === 401 && request.path !== LOGIN_PATH) {
+      this.hold(request, readBody(res.text));
+      return;
+    }
+    if (status >= 200 && status <= 299) {
+      const body = readBody(res.text);
+      if (isRecord(body)) {
+        safely(() => request.onReply(body));
+        return;
+      }
+      this.fail(request, status, body);
+      return;
+    }
+    this.fail(request, status, readBody(res.text));
+  }
+
+  /** Failure routing, then the caller's own handler. */
+  private fail(request: Request, status: number, body: unknown): void {
+    this.deps.nav.go(status === 0 ? 'app.disconnected' : 'app.error');
+    if (request.onFailure) safely(() => request.onFailure!(status, body));
+  }
+
+  private hold(request: Request, body: unknown): void {
+    this.held.push({ ...request, userKey: this.deps.identityKey(), heldAt: this.deps.now() });
+    while (this.held.length > MAX_HELD) this.giveUp(this.held.shift()!);
+    this.deps.announce({ status: 401, body });
+  }
+
+  private giveUp(request: Request): void {
+    if (request.onFailure) safely(() => request.onFailure!(401, undefined));
+  }
+}

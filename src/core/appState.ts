@@ -1,0 +1,60 @@
+/** The one shared state of the running app, and the screens' shared choices. */
+import { reactive } from 'vue';
+import type { ColorName } from './colors';
+import type {
+  CatalogueEntry,
+  Cliente,
+  Messaggio,
+  MonthEntry,
+  Point,
+  Prod,
+  Profilo,
+} from './models';
+
+export interface AppStateData {
+  cliente?: Cliente;
+  point?: Point;
+  messC?: Messaggio[] | Messaggio;
+  messM?: Messaggio[] | Messaggio;
+  messP?: Messaggio[] | Messaggio;
+  isUpdate?: boolean;
+  counterC?: number;
+  counterM?: number;
+  counterP?: number;
+  counter?: number;
+  mesi?: MonthEntry[];
+  selectedMese?: MonthEntry;
+  prods?: Prod[];
+  selectedItem?: Prod;
+  /** The in-memory catalogue: always markRaw, never deeply reactive. */
+  points?: CatalogueEntry[];
+  headColor?: ColorName;
+  barColor?: ColorName;
+  /** Set at the first show of the loading overlay and never cleared. */
+  loading?: true;
+}
+
+export type AppState = AppStateData;
+
+export interface CacheServiceData {
+  km?: number;
+  cssCat?: string;
+  cat?: string;
+  ordine?: number;
+  value?: string;
+  testo?: string;
+  maker?: Profilo;
+}
+
+export type CacheService = CacheServiceData;
+
+export const createAppState = (): AppState => reactive<AppStateData>({});
+
+export const createCacheService = (): CacheService => reactive<CacheServiceData>({});
+
+/** Whether a user counts as logged in: the store holds a customer or merchant identity. */
+export const hasStoredIdentity = (store: { has(key: 'cliente' | 'point'): boolean }): boolean =>
+  store.has('cliente') || store.has('point');
+
+/** A customer who is also an agent. */
+export const isAgent = (cliente: Cliente | null | undefined): boolean => cliente?.maker === true;

@@ -1,0 +1,143 @@
+/**
+ * The local store: a persistent map from key to text. Reads are synchronous, from memory;
+ * writes go through to the backend in order. Large keys (the merchant catalogue) are not read
+ * at start but loaded by whoever needs them.
+ */
+import type { KeyValueBackend } from '../platform/ports';
+
+export type StoreKey =
+  | 'cliente'
+  | 'point'
+  | 'prods'
+  | 'pushtoken'
+  | 'deviceId'
+  | 'lat'
+  | 'lon'
+  | 'points'
+  | 'points_data'
+  | `web.${string}`;
+
+/** Keys that are not loaded at start. */
+const LAZY_KEYS: ReadonlySet<string> = new Set(['points']);
+
+export type WriteErrorListener = (key: string, error: unknown) => void;
+
+export class LocalStore {
+  private readonly values = new Map<string, string>();
+  private readonly present = new Set<string>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private writeErrorListener: WriteErrorListener = (key, error) =>
+    console.warn(`store write of ${key} failed`, error);
+
+  constructor(private backend: KeyValueBackend) {}
+
+  /** Loads every small key; the large ones are only listed. Falls back to memory if refused. */
+  async init(fallback?: () => KeyValueBackend): Promise<void> {
+    try {
+      const keys = await this.backend.keys();
+      const small = keys.filter((k) => !LAZY_KEYS.has(k));
+      const got = await this.backend.getMany(small);
+      keys.forEach((k) => this.present.add(k));
+      small.forEach((k, i) => {
+        const v = got[i];
+        if (v === undefined) this.present.delete(k);
+        else this.values.set(k, v);
+      });
+    } catch (error) {
+      console.warn('local store unavailable, running in memory', error);
+      if (fallback) this.backend = fallback();
+    }
+  }
+
+  onWriteError(listener: WriteErrorListener): void {
+    this.writeErrorListener = listener;
+  }
+
+  has(key: StoreKey): boolean {
+    return this.present.has(key);
+  }
+
+  /** The text of a key; a large key answers only after `load`. */
+  get(key: StoreKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  /** The parsed JSON of a key, or undefined when absent or unreadable. */
+  getJson<T>(key: StoreKey): T | undefined {
+    const text = this.values.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Reads a large key from the backend into memory. */
+  async load(key: StoreKey): Promise<string | undefined> {
+    if (this.values.has(key) || !this.present.has(key)) return this.values.get(key);
+    await this.queue;
+    try {
+      const v = await this.backend.get(key);
+      if (v !== undefined) this.values.set(key, v);
+      return v;
+    } catch (error) {
+      this.writeErrorListener(key, error);
+      return undefined;
+    }
+  }
+
+  /** Resolves true once stored, false when the backend refused (memory keeps the value). */
+  set(key: StoreKey, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    this.present.add(key);
+    return this.enqueue(key, () => this.backend.set(key, value));
+  }
+
+  setJson(key: StoreKey, value: unknown): Promise<boolean> {
+    return this.set(key, JSON.stringify(value));
+  }
+
+  remove(key: StoreKey): Promise<boolean> {
+    this.values.delete(key);
+    this.present.delete(key);
+    return this.enqueue(key, () => this.backend.del(key));
+  }
+
+  /** Resolves when every write so far has been tried. */
+  flush(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private enqueue(key: string, write: () => Promise<void>): Promise<boolean> {
+    const done = this.queue.then(write).then(
+      () => true,
+      (error: unknown) => {
+        this.writeErrorListener(key, error);
+        return false;
+      },
+    );
+    this.queue = done;
+    return done;
+  }
+}
+
+/** A backend that keeps nothing across runs: where IndexedDB is unavailable, and in tests. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async getMany(keys: string[]) {
+    return keys.map((k) => this.data.get(k));
+  }
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async del(key: string) {
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The app's settings, fixed when it is built. This module is pure: the build checks the same
+ * environment that the running app reads (see settings.ts), so a malformed value stops the build.
+ */
+
+export interface Settings {
+  /** Base of the JSON API, ending in "/" ("/app/" on the same origin). */
+  apiBase: string;
+  /** Public web server: push scripts, catalogue files, pictures. No closing "/". */
+  webBase: string;
+  /** HTTPS form of webBase: deal pictures, merchant logo on the card. No closing "/". */
+  secureWebBase: string;
+  /** Server of the agents' photos. No closing "/". */
+  agentPhotoBase: string;
+  /** Base of the merchants' own pages, ending in "/". */
+  merchantSiteBase: string;
+  radioStreamUrl: string;
+  analyticsId: string;
+  pushSenderNumber: string;
+  pushAppToken: string;
+  geocoderUrl: string;
+  /** Time limit of every API request, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+export const DEFAULT_ENV = {
+  VITE_API_BASE: '/app/',
+  VITE_WEB_BASE: '',
+  VITE_SECURE_WEB_BASE: '',
+  VITE_AGENT_PHOTO_BASE: '/agents',
+  VITE_MERCHANT_SITE_BASE: '/sites/',
+  VITE_RADIO_STREAM_URL: '/radio/1;',
+  VITE_ANALYTICS_ID: 'UA-00000000-1',
+  VITE_PUSH_SENDER_NUMBER: '123456789012',
+  VITE_PUSH_APP_TOKEN: '0b6c2f3e-8d41-4f5a-9c7e-2a1d5e6f7a80',
+  VITE_GEOCODER_URL: '/geocode',
+  VITE_REQUEST_TIMEOUT_MS: '30000',
+} as const;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * An address is valid when it is relative to the app's own origin ("/app/", "" for the origin
+ * itself) or absolute with HTTPS; plain HTTP is accepted on loopback only, since the session
+ * token travels to these servers and the platforms refuse clear text.
+ */
+function checkBase(name: string, value: string, ending: 'slash' | 'noSlash' | 'any'): string {
+  if (value !== '' && !value.startsWith('/')) {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new SettingsError(`${name}: "${value}" is neither a path on this origin nor a URL`);
+    }
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+      throw new SettingsError(`${name}: "${value}" must use https (http only on loopback)`);
+    }
+  }
+  if (value.startsWith('//')) {
+    throw new SettingsError(`${name}: "${value}" must not be protocol-relative`);
+  }
+  if (ending === 'slash' && !value.endsWith('/')) {
+    throw new SettingsError(`${name}: "${value}" must end with "/"`);
+  }
+  if (ending === 'noSlash' && value.endsWith('/')) {
+    throw new SettingsError(`${name}: "${value}" must not end with "/"`);
+  }
+  return value;
+}
+
+/** Reads and validates the settings; throws a SettingsError naming the bad variable. */
+export function parseSettings(env: SettingsEnv): Settings {
+  const read = (key: keyof typeof DEFAULT_ENV): string => {
+    const v = env[key];
+    return v === undefined ? DEFAULT_ENV[key] : v.trim();
+  };
+  const pushSenderNumber = read('VITE_PUSH_SENDER_NUMBER');
+  if (!/^\d{12}$/.test(pushSenderNumber)) {
+    throw new SettingsError('VITE_PUSH_SENDER_NUMBER must be 12 decimal digits');
+  }
+  const pushAppToken = read('VITE_PUSH_APP_TOKEN');
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(pushAppToken)) {
+    throw new SettingsError('VITE_PUSH_APP_TOKEN must be a lower-case UUID');
+  }
+  const timeout = read('VITE_REQUEST_TIMEOUT_MS');
+  const requestTimeoutMs = Number(timeout);
+  if (!/^\d+$/.test(timeout) || requestTimeoutMs < 1000 || requestTimeoutMs > 600000) {
+    throw new SettingsError('VITE_REQUEST_TIMEOUT_MS must be a whole number from 1000 to 600000');
+  }
+  const analyticsId = read('VITE_ANALYTICS_ID');
+  if (!/^[A-Za-z0-9-]{1,64}$/.test(analyticsId)) {
+    throw new SettingsError('VITE_ANALYTICS_ID must be letters, digits and "-"');
+  }
+  return {
+    apiBase: checkBase('VITE_API_BASE', read('VITE_API_BASE'), 'slash'),
+    webBase: checkBase('VITE_WEB_BASE', read('VITE_WEB_BASE'), 'noSlash'),
+    secureWebBase: checkBase('VITE_SECURE_WEB_BASE', read('VITE_SECURE_WEB_BASE'), 'noSlash'),
+    agentPhotoBase: checkBase('VITE_AGENT_PHOTO_BASE', read('VITE_AGENT_PHOTO_BASE'), 'noSlash'),
+    merchantSiteBase: checkBase(
+      'VITE_MERCHANT_SITE_BASE',
+      read('VITE_MERCHANT_SITE_BASE'),
+      'slash',
+    ),
+    radioStreamUrl: checkBase('VITE_RADIO_STREAM_URL', read('VITE_RADIO_STREAM_URL'), 'any'),
+    analyticsId,
+    pushSenderNumber,
+    pushAppToken,
+    geocoderUrl: checkBase('VITE_GEOCODER_URL', read('VITE_GEOCODER_URL'), 'any'),
+    requestTimeoutMs,
+  };
+}

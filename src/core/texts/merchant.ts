@@ -1,0 +1,5 @@
+/** Texts of the merchant screens: pending redemptions and the monthly statement. */
+export const merchant = {
+  pointroTitle: 'ZEMClub',
+  pointfsTitle: 'ZEMPoint',
+} as const;

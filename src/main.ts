@@ -1,0 +1,122 @@
+/** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
+import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import { ApiService } from './core/api';
+import { createAppState, createCacheService } from './core/appState';
+import { identityKey, type AppContext } from './core/context';
+import { Announcements } from './core/events';
+import { LocalStore, MemoryBackend } from './core/localStore';
+import { settings } from './core/settings';
+import { texts } from './core/texts';
+import { systemClock } from './platform/clock';
+import { HttpGeocoder } from './platform/geocoder';
+import { ionicLoaderDriver } from './platform/ionic/loaderDriver';
+import { ionicPopups } from './platform/ionic/popups';
+import { createSanitizer } from './platform/sanitizer';
+import { BeaconAnalytics } from './platform/web/analytics';
+import { WebBrowser } from './platform/web/browser';
+import { WebDevice } from './platform/web/device';
+import { WebGeolocation } from './platform/web/geolocation';
+import { FetchHttp } from './platform/web/http';
+import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
+import { WebPushClient } from './platform/web/push';
+import { AuthenticationService } from './services/AuthenticationService';
+import type { Services } from './services';
+import { LoaderService } from './shell/LoaderService';
+import { Nav } from './shell/nav';
+import { createAppRouter } from './shell/router';
+import { screens } from './shell/screens';
+import { sendPageView, whenPlatformReady } from './shell/startup';
+import { themeCss } from './shell/theme';
+import { CTX, NAV, SERVICES } from './templates/env';
+import menu from './templates/menu.vue';
+import noMenuState from './templates/noMenuState.vue';
+
+async function start(): Promise<void> {
+  // The app always opens at the empty address, whatever address it was loaded with.
+  history.replaceState(history.state, '', window.location.pathname + window.location.search);
+
+  const style = document.createElement('style');
+  style.textContent = themeCss();
+  document.head.appendChild(style);
+
+  const native = Capacitor.isNativePlatform()
+    ? (await import('./platform/capacitor')).nativeAdapters()
+    : undefined;
+  const http = new FetchHttp();
+  const store = new LocalStore(new IdbBackend());
+  await store.init(() => new MemoryBackend());
+  const state = createAppState();
+  const events = new Announcements();
+  const nav = new Nav();
+  const sanitizer = createSanitizer();
+  const api = new ApiService({
+    http,
+    settings,
+    nav,
+    announce: (payload) => events.emit('event:auth-loginRequired', payload),
+    identityKey: () => identityKey(state),
+    now: () => systemClock.now(),
+  });
+  const ctx: AppContext = {
+    settings,
+    http,
+    api,
+    store,
+    secrets: native?.secrets ?? new IdbSecretStore(),
+    state,
+    cache: createCacheService(),
+    events,
+    nav,
+    loader: new LoaderService(ionicLoaderDriver(texts.shell.loading), systemClock, state),
+    popups: ionicPopups(sanitizer),
+    clock: systemClock,
+    sanitizer,
+    browser: native?.browser ?? new WebBrowser(),
+    geolocation: native?.geolocation ?? new WebGeolocation(),
+    geocoder: new HttpGeocoder(http, settings.geocoderUrl, settings.requestTimeoutMs),
+    push: native?.push ?? new WebPushClient(store),
+    device: native?.device ?? new WebDevice(),
+    analytics: new BeaconAnalytics(`${settings.webBase}/collect`),
+  };
+  const auth = new AuthenticationService(ctx);
+  const services: Services = { auth };
+  await auth.start();
+
+  sendPageView(ctx, window.location.hostname);
+
+  const app = createApp(App);
+  // Alerts render HTML only because every text reaches them through the Popups port, which
+  // escapes plain text and sanitises server HTML.
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
+  app.provide(CTX, ctx);
+  app.provide(SERVICES, services);
+  app.provide(NAV, nav);
+  const router = createAppRouter({ ctx, nav, frames: { app: menu, noMenu: noMenuState }, screens });
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+
+  if (native) {
+    const { onHardwareBack } = await import('./platform/capacitor');
+    onHardwareBack(() => {
+      if (!nav.canGoBack()) return false;
+      nav.back();
+      return true;
+    });
+  }
+  void whenPlatformReady(ctx, auth);
+}
+
+void start();

@@ -1,0 +1,148 @@
+/**
+ * What the app takes from its platform. Everything below the templates reaches the browser or
+ * the device only through these interfaces; the adapters in web/ and capacitor/ implement them
+ * and are wired once, in main.ts.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds; a request that passes it counts as no reply (status 0). */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  /** 0 when no reply came: no network, server unreachable, connection broken, time limit. */
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persistent texts by key, for LocalStore. */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  getMany(keys: string[]): Promise<(string | undefined)[]>;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  del(key: string): Promise<void>;
+}
+
+/** Where the session token lives between runs. */
+export interface SecretStore {
+  get(): Promise<string | undefined>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface PushClient {
+  register(senderNumber: string, appToken: string): Promise<string>;
+  deviceId(): Promise<string>;
+  unregister(): Promise<void>;
+}
+
+export type DevicePlatformName = 'ios' | 'android' | 'web';
+
+export interface DevicePlatform {
+  name(): DevicePlatformName;
+  /** Resolves when the device reports its platform ready. */
+  ready(): Promise<void>;
+  /** Hides the keyboard's accessory bar and gives the status bar its default style. */
+  prepareChrome(): Promise<void>;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  /** False when the device offers no position service at all. */
+  available(): boolean;
+  /** One fix: high accuracy, a time limit of 5000 ms, no cached fix. */
+  currentPosition(): Promise<PositionFix>;
+}
+
+export interface Geocoder {
+  /** The first result for an address, or null when it cannot be turned into a position. */
+  geocode(address: string): Promise<PositionFix | null>;
+}
+
+export interface Browser {
+  open(url: string): void;
+  dial(number: string): void;
+  mail(address: string): void;
+}
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface Analytics {
+  pageView(trackerId: string, cookieDomain: string, page: string): void;
+}
+
+export interface Sanitizer {
+  /** HTML with scripts, event attributes and script links removed. */
+  sanitize(html: string): string;
+}
+
+/** Colour names of the role table, as they colour buttons and titles of pop-ups. */
+export type PopupColor = 'zemclub' | 'zempoint' | 'zemdeal' | 'zemmaker' | 'zemadmin';
+
+export interface PopupButton {
+  text: string;
+  color?: PopupColor;
+}
+
+/** A body is either plain text (escaped) or server HTML (sanitised); never raw HTML. */
+export type PopupBody = { text: string } | { html: string } | { lines: PopupLine[] };
+
+/** A line of a composed body: plain text, optionally bold, right-aligned and coloured. */
+export interface PopupLine {
+  text: string;
+  bold?: boolean;
+  align?: 'right';
+  color?: PopupColor;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  /** An icon name of the app's icon set. */
+  icon?: string;
+  iconColor?: PopupColor;
+}
+
+export interface Popups {
+  alert(options: {
+    title: string;
+    titleColor?: PopupColor;
+    body: PopupBody;
+    button: PopupButton;
+  }): Promise<void>;
+  /** Resolves true for the confirming button, false for the cancelling one. */
+  confirm(options: {
+    title: string;
+    titleColor?: PopupColor;
+    body: PopupBody;
+    cancel: PopupButton;
+    ok: PopupButton;
+  }): Promise<boolean>;
+  /** Resolves with the chosen button's position, or null when cancelled. */
+  actionSheet(options: {
+    title: string;
+    titleIcon?: string;
+    buttons: ActionSheetButton[];
+    cancelText: string;
+  }): Promise<number | null>;
+}

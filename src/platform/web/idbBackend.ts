@@ -1,0 +1,41 @@
+/** The local store's backend: IndexedDB, without the 5 MB quota of localStorage. */
+import { createStore, del, get, getMany, keys, set, type UseStore } from 'idb-keyval';
+import type { KeyValueBackend, SecretStore } from '../ports';
+
+export class IdbBackend implements KeyValueBackend {
+  private readonly db: UseStore;
+
+  constructor(database = 'varlo', storeName = 'store') {
+    this.db = createStore(database, storeName);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(this.db)).map(String);
+  }
+  getMany(list: string[]): Promise<(string | undefined)[]> {
+    return getMany<string>(list, this.db);
+  }
+  get(key: string): Promise<string | undefined> {
+    return get<string>(key, this.db);
+  }
+  set(key: string, value: string): Promise<void> {
+    return set(key, value, this.db);
+  }
+  del(key: string): Promise<void> {
+    return del(key, this.db);
+  }
+}
+
+/** In the browser the session token sits in its own IndexedDB database, apart from the store. */
+export class IdbSecretStore implements SecretStore {
+  private readonly backend = new IdbBackend('varlo-session', 'secrets');
+  get(): Promise<string | undefined> {
+    return this.backend.get('token');
+  }
+  set(token: string): Promise<void> {
+    return this.backend.set('token', token);
+  }
+  remove(): Promise<void> {
+    return this.backend.del('token');
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * The router: the state table as routes (hash history), and the hooks registered once for the
+ * run: the loading overlay at the start of a navigation, the state's precondition, and the
+ * colour rules when it has completed.
+ */
+import type { Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import type { AppContext } from '../core/context';
+import type { StateName } from '../core/navigation';
+import type { AppCtrl } from './AppCtrl';
+import { STATE_GUARDS } from './guards';
+import type { Nav } from './nav';
+import { FRAME_URLS, NO_OVERLAY_URLS, STATES, type StateDef } from './states';
+
+type Lazy = () => Promise<{ default: Component }>;
+
+/** The current shell, and whether one has been created yet in this run. */
+export const shellRegistry = {
+  current: undefined as AppCtrl | undefined,
+  created: false,
+  shellCreated(): void {
+    this.created = true;
+  },
+};
+
+export interface RouterSetup {
+  ctx: AppContext;
+  nav: Nav;
+  frames: { app: Component; noMenu: Component };
+  /** Screen components by layout name. */
+  screens: Record<string, Component | Lazy>;
+}
+
+export function createAppRouter({ ctx, nav, frames, screens }: RouterSetup): Router {
+  const children = (frame: StateDef['frame']): RouteRecordRaw[] =>
+    (Object.entries(STATES) as [StateName, StateDef][])
+      .filter(([, def]) => def.frame === frame)
+      .map(([name, def]) => ({
+        name,
+        path: def.path,
+        component: screens[def.layout],
+        meta: { ownUrl: def.ownUrl },
+      }));
+
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/', redirect: '/app/home' },
+      {
+        path: FRAME_URLS.noMenu,
+        component: frames.noMenu,
+        children: [{ path: '', redirect: '/noMenu/login' }, ...children('noMenu')],
+      },
+      {
+        path: FRAME_URLS.app,
+        component: frames.app,
+        children: [{ path: '', redirect: '/app/home' }, ...children('app')],
+      },
+      { path: '/:pathMatch(.*)*', redirect: '/app/home' },
+    ],
+  });
+
+  router.beforeEach(async (to) => {
+    nav.starting(to.fullPath);
+    const ownUrl = String(to.meta.ownUrl ?? '');
+    if (shellRegistry.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
+    const guard = STATE_GUARDS[to.name as StateName];
+    if (guard) await guard(ctx);
+  });
+
+  router.afterEach((to, _from, failure) => {
+    nav.finished(to.fullPath, failure !== undefined);
+    if (!failure) shellRegistry.current?.ngColor(String(to.meta.ownUrl ?? ''));
+  });
+
+  // A screen's code that cannot be fetched (no network) is a missing connection.
+  router.onError((error: unknown) => {
+    console.warn('navigation failed', error);
+    nav.go('app.disconnected');
+  });
+
+  nav.attach({
+    resolve: (state, params) => router.resolve({ name: state, params }).fullPath,
+    push: (url) => void router.push(url).catch(() => undefined),
+  });
+  return router;
+}

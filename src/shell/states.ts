@@ -1,0 +1,69 @@
+/** The navigation states: frame, own URL and layout of each screen. */
+import type { StateName } from '../core/navigation';
+
+export interface StateDef {
+  frame: 'app' | 'noMenu';
+  /** The own URL as the state table gives it; the colour rules read it. */
+  ownUrl: string;
+  /** The router's path: parameters that may be empty are optional. */
+  path: string;
+  layout: string;
+}
+
+export const STATES: Record<StateName, StateDef> = {
+  'noMenu.login': { frame: 'noMenu', ownUrl: '/login', path: 'login', layout: 'login' },
+  'app.home': { frame: 'app', ownUrl: '/home', path: 'home', layout: 'home' },
+  'app.error': { frame: 'app', ownUrl: '/error', path: 'error', layout: 'error' },
+  'app.disconnected': {
+    frame: 'app',
+    ownUrl: '/disconnected',
+    path: 'disconnected',
+    layout: 'disconnected',
+  },
+  'app.deal': { frame: 'app', ownUrl: '/deal', path: 'deal', layout: 'deal_elenco' },
+  'app.listdeal': { frame: 'app', ownUrl: '/deallist', path: 'deallist', layout: 'lista_deal' },
+  'app.dealdet': { frame: 'app', ownUrl: '/dealdet/:id', path: 'dealdet/:id', layout: 'deal_det' },
+  'app.clubfs': { frame: 'app', ownUrl: '/clubfs', path: 'clubfs', layout: 'club_fs' },
+  'app.pointfs': { frame: 'app', ownUrl: '/pointfs', path: 'pointfs', layout: 'point_fs' },
+  'app.pointro': { frame: 'app', ownUrl: '/pointro', path: 'pointro', layout: 'point_ro' },
+  'app.pointdet': {
+    frame: 'app',
+    ownUrl: '/pointdet/:id',
+    path: 'pointdet/:id',
+    layout: 'point_det',
+  },
+  'app.profmaker': {
+    frame: 'app',
+    ownUrl: '/makerprofilo/:id',
+    path: 'makerprofilo/:id?',
+    layout: 'profilo_maker',
+  },
+  'app.contratti': {
+    frame: 'app',
+    ownUrl: '/makercontratti/:id',
+    path: 'makercontratti/:id?',
+    layout: 'contratti_maker',
+  },
+  'app.detcontratto': {
+    frame: 'app',
+    ownUrl: '/makerdetcontratto/:id/:cat/:tipo',
+    path: 'makerdetcontratto/:id/:cat/:tipo',
+    layout: 'contratti_maker_dettaglio',
+  },
+  'app.struttura': {
+    frame: 'app',
+    ownUrl: '/makerstruttura/:id',
+    path: 'makerstruttura/:id?',
+    layout: 'struttura',
+  },
+  'app.clubro': { frame: 'app', ownUrl: '/clubro', path: 'clubro', layout: 'club_ro' },
+  'app.logout': { frame: 'app', ownUrl: '/logout', path: 'logout', layout: 'logout' },
+};
+
+export const FRAME_URLS = { app: '/app', noMenu: '/noMenu' } as const;
+
+/** Own URLs at whose navigation start the loading overlay is not shown. */
+export const NO_OVERLAY_URLS: ReadonlySet<string> = new Set(['/login', '/logout', '/disconnected']);
+
+export const isStateName = (name: unknown): name is StateName =>
+  typeof name === 'string' && name in STATES;

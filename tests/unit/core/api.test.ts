@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_HELD, MAX_HOLD_MS } from '../../../src/core/api';
+import { endpoints } from '../../../src/core/endpoints';
+import { json, makeCtx, settle } from '../../support/fakes';
+
+describe('failure routing', () => {
+  it.each([
+    [{ status: 0, text: '' }, 'app.disconnected', 0],
+    [{ status: 404, text: '{"error":"x"}' }, 'app.error', 404],
+    [{ status: 500, text: 'oops' }, 'app.error', 500],
+    [{ status: 200, text: 'not json' }, 'app.error', 200],
+    [{ status: 200, text: '[1,2]' }, 'app.error', 200],
+  ])('%j leads to %s before the failure handler runs', async (answer, state, status) => {
+    const ctx = await makeCtx();
+    ctx.http.on('deal/elenco', answer);
+    const order: string[] = [];
+    const onReply = vi.fn();
+    ctx.api.get(endpoints.dealElenco(), onReply, (s) => {
+      order.push(`failure ${s} after ${ctx.nav.last?.state}`);
+    });
+    await settle();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(order).toEqual([`failure ${status} after ${state}`]);
+  });
+
+  it('hands a success reply to the caller whatever its fields, without navigating', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on('deal/elenco', json({}));
+    const onReply = vi.fn();
+    ctx.api.get(endpoints.dealElenco(), onReply, vi.fn());
+    await settle();
+    expect(onReply).toHaveBeenCalledWith({});
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
+  it('adds Authorization once set, and never X-Requested-With', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on(/.*/, json({}));
+    ctx.api.get('a', vi.fn());
+    ctx.api.setAuthorization('Bearer t1');
+    ctx.api.postForm(endpoints.loginApp('u', 'p'), vi.fn());
+    ctx.api.clearAuthorization();
+    ctx.api.get('c', vi.fn());
+    await settle();
+    const [a, b, c] = ctx.http.requests;
+    expect(a.headers).toEqual({});
+    expect(b.headers).toEqual({
+      Authorization: 'Bearer t1',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    expect(b.body).toBe('username=u&password=p');
+    expect(c.headers).toEqual({});
+  });
+
+  it('posts scripts below webBase with an empty body, outside the routing', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on(/unregister/, { status: 500, text: '' });
+    const res = await ctx.api.postScript('unregister.php', [['id', 'd 1']]);
+    expect(res).toEqual({ ok: false, status: 500 });
+    expect(ctx.http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/unregister.php?id=d%201',
+      body: '',
+    });
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
+  it('survives a reply handler that throws', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on(/.*/, json({}));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ctx.api.get('a', () => {
+      throw new Error('bug');
+    });
+    await settle();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe('requests refused with 401', () => {
+  async function refusedOnce() {
+    const ctx = await makeCtx();
+    ctx.state.cliente = { idCliente: 101 };
+    const announced = vi.fn();
+    ctx.events.on('event:auth-loginRequired', announced);
+    ctx.http.once('deal/elenco', { status: 401, text: '{"error":"expired"}' });
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    ctx.api.get(endpoints.dealElenco(), onReply, onFailure);
+    await settle();
+    return { ctx, announced, onReply, onFailure };
+  }
+
+  it('are held and announced, without the failure routing', async () => {
+    const { ctx, announced, onReply, onFailure } = await refusedOnce();
+    expect(announced).toHaveBeenCalledWith({ status: 401, body: { error: 'expired' } });
+    expect(ctx.nav.calls).toEqual([]);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(ctx.api.heldCount).toBe(1);
+  });
+
+  it('go out again with the new token when the same user logs in', async () => {
+    const { ctx, onReply } = await refusedOnce();
+    ctx.http.on('deal/elenco', json({ prodotti: [] }));
+    ctx.api.setAuthorization('Bearer new');
+    ctx.api.releaseHeld('101/-');
+    await settle();
+    expect(onReply).toHaveBeenCalledWith({ prodotti: [] });
+    expect(ctx.http.requests.at(-1)?.headers?.Authorization).toBe('Bearer new');
+  });
+
+  it('are never sent under another user: their failure handler gets 401', async () => {
+    const { ctx, onReply, onFailure } = await refusedOnce();
+    ctx.api.releaseHeld('999/-');
+    await settle();
+    expect(ctx.http.requests).toHaveLength(1);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(401, undefined);
+  });
+
+  it('are given up after the hold limit, and at logout', async () => {
+    const { ctx, onFailure } = await refusedOnce();
+    ctx.clock.advance(MAX_HOLD_MS + 1);
+    ctx.api.releaseHeld('101/-');
+    await settle();
+    expect(onFailure).toHaveBeenCalledWith(401, undefined);
+    expect(ctx.http.requests).toHaveLength(1);
+
+    const again = await refusedOnce();
+    again.ctx.api.dropHeld();
+    expect(again.onFailure).toHaveBeenCalledWith(401, undefined);
+    expect(again.ctx.api.heldCount).toBe(0);
+  });
+
+  it('keep at most the newest few; older ones are given up at once', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on(/.*/, { status: 401, text: '' });
+    const failures: number[] = [];
+    for (let i = 0; i < MAX_HELD + 3; i++) ctx.api.get(`r${i}`, vi.fn(), () => failures.push(i));
+    await settle();
+    expect(ctx.api.heldCount).toBe(MAX_HELD);
+    expect(failures).toEqual([0, 1, 2]);
+  });
+
+  it('a refused login is not held: its failure reaches the caller with the status', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on('loginApp', { status: 401, text: '{}' });
+    const onFailure = vi.fn();
+    ctx.api.postForm(endpoints.loginApp('u', 'bad'), vi.fn(), onFailure);
+    await settle();
+    expect(onFailure).toHaveBeenCalledWith(401, {});
+    expect(ctx.nav.last?.state).toBe('app.error');
+    expect(ctx.api.heldCount).toBe(0);
+  });
+});

@@ -1,0 +1,42 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { parseSettings } from './src/core/settingsSchema.ts';
+
+export default defineConfig(({ mode }) => {
+  // Refuse a malformed setting when the app is built, not when a user first meets it.
+  parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [vue()],
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // @ionic/core declares no side effects, so by default every component is kept.
+        // Its component modules only define custom elements when called: mark them pure.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          ],
+        },
+      },
+    },
+    server: {
+      // `npm run dev`: the reference server (npm run serve) answers everything but the app.
+      proxy: Object.fromEntries(
+        [
+          '/app/',
+          '/json/',
+          '/media/',
+          '/pictures/',
+          '/agents/',
+          '/sites/',
+          '/radio/',
+          '/geocode',
+          '/collect',
+          '/register.php',
+          '/updateToken.php',
+          '/unregister.php',
+        ].map((p) => [p, { target: `http://localhost:${process.env.PORT ?? 8100}` }]),
+      ),
+    },
+  };
+});
