@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { SERVER_PATH_PREFIXES } from './server/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
 
 export default defineConfig(({ mode }) => {
@@ -22,20 +23,10 @@ export default defineConfig(({ mode }) => {
     server: {
       // `npm run dev`: the reference server (npm run serve) answers everything but the app.
       proxy: Object.fromEntries(
-        [
-          '/app/',
-          '/json/',
-          '/media/',
-          '/pictures/',
-          '/agents/',
-          '/sites/',
-          '/radio/',
-          '/geocode',
-          '/collect',
-          '/register.php',
-          '/updateToken.php',
-          '/unregister.php',
-        ].map((p) => [p, { target: `http://localhost:${process.env.PORT ?? 8100}` }]),
+        SERVER_PATH_PREFIXES.map((p) => [
+          p,
+          { target: `http://localhost:${process.env.PORT ?? 8100}` },
+        ]),
       ),
     },
   };

@@ -1,0 +1,61 @@
+/** What a user does in the app, seen only through visible elements. */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'varlo';
+
+/** The screen in view inside the shell (the last page of its content area). */
+export const screen = (page: Page): Locator => page.locator('#shell-content > .ion-page').last();
+
+export async function login(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[name=username]').fill(username);
+  await page.locator('input[name=password]').fill(password);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  await expect(page.locator('#shell-content')).toBeVisible();
+}
+
+/** Opens the side menu, trying again while a screen transition swallows the tap. */
+export async function openMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    if (
+      !(await menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    ) {
+      await screen(page).locator('ion-menu-button').click({ timeout: 2000 });
+    }
+    await expect(menu.locator('ion-content')).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  return menu;
+}
+
+export async function menuTexts(page: Page): Promise<string[]> {
+  const menu = await openMenu(page);
+  return (await menu.locator('ion-item ion-label').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Taps a side-menu entry; `nth` picks among entries of the same text ("Fidelity System"). */
+export async function menuEntry(page: Page, text: string, nth = 0): Promise<void> {
+  const menu = await openMenu(page);
+  await menu
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+    .nth(nth)
+    .click();
+}
+
+/** The Ionic colour of the header bar of the screen in view ("zemclub", "zempoint"...). */
+export async function headerColor(page: Page): Promise<string | null> {
+  return screen(page).locator('ion-header ion-toolbar').first().getAttribute('color');
+}
+
+export async function expectHeader(page: Page, color: string): Promise<void> {
+  await expect(screen(page).locator('ion-header ion-toolbar').first()).toHaveAttribute(
+    'color',
+    color,
+  );
+}
+
+export async function logout(page: Page): Promise<void> {
+  await menuEntry(page, 'Esci');
+  await expect(page.locator('input[name=username]')).toBeVisible();
+}

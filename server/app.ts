@@ -1,0 +1,66 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { LoginLimits } from './auth/loginLimiter';
+import { authPlugin } from './auth/plugin';
+import { systemClock, type Clock } from './clock';
+import { DEFAULT_CONFIG, type ServerConfig } from './config';
+import { contextPlugin, type RuntimeConfig } from './context';
+import { databasePlugin } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { registerErrorHandling } from './errors';
+import { ROUTE_PLUGINS } from './routes';
+
+export interface BuildOptions extends Partial<ServerConfig> {
+  /** Time source for token expiry and the login limiter (default: the system clock). */
+  clock?: Clock;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+  loginLimits?: Partial<LoginLimits>;
+  /** Log requests at `logLevel` (default false: silent, as in tests). */
+  logger?: boolean;
+}
+
+/** Requests are small forms; nothing the app sends comes near this. */
+const BODY_LIMIT = 64 * 1024;
+
+/** Logged requests show their path only: queries carry push tokens and device ids. */
+function requestForLog(request: FastifyRequest) {
+  return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+/** The server, ready to be called through `inject()` or to `listen()`; nothing is bound yet. */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const {
+    clock = systemClock,
+    seed = true,
+    loginLimits = {},
+    logger = false,
+    ...settings
+  } = options;
+  const given = Object.entries(settings).filter(([, value]) => value !== undefined);
+  const config: RuntimeConfig = { ...DEFAULT_CONFIG, ...Object.fromEntries(given), loginLimits };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: logger ? { level: config.logLevel, serializers: { req: requestForLog } } : false,
+  });
+  try {
+    registerErrorHandling(app);
+    await app.register(contextPlugin, { config, clock });
+    await app.register(databasePlugin, { path: config.databasePath });
+    if (seed) {
+      await seedIfEmpty(app.db, {
+        demoPassword: config.demoPassword,
+        demoWebpin: config.demoWebpin,
+        now: clock(),
+      });
+    }
+    await app.register(formbody, { bodyLimit: BODY_LIMIT });
+    await app.register(authPlugin);
+    for (const routes of ROUTE_PLUGINS) await app.register(routes);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { badRequest, forbidden, unauthorized } from '../errors';
+import { findSession, type Session } from './sessions';
+import { hashToken, tokenFromHeader } from './tokens';
+
+export type { Session } from './sessions';
+
+/**
+ * Which requests need a login token. Every route under /app/ does unless it says
+ * `config: { auth: 'public' }` (only the login itself); a route elsewhere opts in with
+ * `config: { auth: 'session' }` (the push scripts). The route is known after routing, so an
+ * address spelt differently (percent-encoded, say) cannot slip past this check.
+ */
+export type AuthMode = 'public' | 'session';
+
+export type IdentityKind = 'cliente' | 'point';
+
+/**
+ * An extra way to reach an identity that is not the token's own: `allows` answers whether
+ * `session` may act on the identity numbered `id` (an agent reading a customer of the
+ * downline, say). Rules are named, and a route lists the rules it accepts.
+ */
+export interface AccessRule {
+  kind: IdentityKind;
+  allows(session: Session, id: number, request: FastifyRequest): boolean | Promise<boolean>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyInstance {
+    accessRules: Map<string, AccessRule>;
+  }
+}
+
+function needsSession(request: FastifyRequest): boolean {
+  const { config, url } = request.routeOptions;
+  if (config.auth !== undefined) return config.auth === 'session';
+  return url !== undefined && url.startsWith('/app/');
+}
+
+export const authPlugin = fp(
+  async (app) => {
+    app.decorateRequest('session', null);
+    app.decorate('accessRules', new Map<string, AccessRule>());
+    app.addHook('onRequest', async (request) => {
+      if (!needsSession(request)) return;
+      const token = tokenFromHeader(request.headers.authorization);
+      if (token === null) throw unauthorized();
+      const session = await findSession(app.db, hashToken(token), app.clock());
+      if (session === null) throw unauthorized('The login token is unknown or has expired');
+      request.session = session;
+    });
+  },
+  { name: 'varlo-auth', dependencies: ['varlo-context', 'varlo-database'] },
+);
+
+export function addAccessRule(app: FastifyInstance, name: string, rule: AccessRule): void {
+  if (app.accessRules.has(name)) throw new Error(`Access rule "${name}" is already defined`);
+  app.accessRules.set(name, rule);
+}
+
+/** The session of an authenticated request; 401 on a route that is not authenticated. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (request.session === null) throw unauthorized();
+  return request.session;
+}
+
+const ID_TEXT = /^-?\d{1,15}$/;
+
+/** An identity number as a path segment or query value carries it; 400 when it is none. */
+export function parseId(id: string | number): number {
+  const value = typeof id === 'number' ? id : ID_TEXT.test(id) ? Number(id) : NaN;
+  if (!Number.isSafeInteger(value)) throw badRequest(`"${String(id)}" is not an identity number`);
+  return value;
+}
+
+async function requireIdentity(
+  request: FastifyRequest,
+  kind: IdentityKind,
+  id: string | number,
+  ruleNames: readonly string[],
+): Promise<number> {
+  const session = sessionOf(request);
+  const wanted = parseId(id);
+  const own = kind === 'cliente' ? session.idCliente : session.idPoint;
+  if (own !== null && own === wanted) return wanted;
+  for (const name of ruleNames) {
+    const rule = request.server.accessRules.get(name);
+    if (rule === undefined || rule.kind !== kind) {
+      throw new Error(`No access rule "${name}" for ${kind}`);
+    }
+    if (await rule.allows(session, wanted, request)) return wanted;
+  }
+  throw forbidden();
+}
+
+/**
+ * The customer number `id` when the request's login may act on it: its own customer, or one
+ * that a named access rule allows; 403 otherwise. An id of -1 ("no customer") is the caller's
+ * to handle before asking.
+ */
+export function requireCliente(
+  request: FastifyRequest,
+  id: string | number,
+  ...ruleNames: string[]
+): Promise<number> {
+  return requireIdentity(request, 'cliente', id, ruleNames);
+}
+
+/** As `requireCliente`, for a merchant number. */
+export function requirePoint(
+  request: FastifyRequest,
+  id: string | number,
+  ...ruleNames: string[]
+): Promise<number> {
+  return requireIdentity(request, 'point', id, ruleNames);
+}

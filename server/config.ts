@@ -1,0 +1,101 @@
+/**
+ * Server settings, read from the environment and validated at start. A malformed value stops
+ * the server with a message naming the variable, never a silent fallback.
+ *
+ * | Variable         | Default        | Meaning                                                     |
+ * |------------------|----------------|-------------------------------------------------------------|
+ * | PORT             | 8100           | TCP port (0 picks a free one)                               |
+ * | HOST             | 127.0.0.1      | interface to listen on; loopback unless set (e.g. 0.0.0.0)  |
+ * | DATABASE_PATH    | data/varlo.db  | SQLite file (its directory is created) or ":memory:"        |
+ * | STATIC_DIR       | dist           | the built app served at "/"                                 |
+ * | TOKEN_TTL_HOURS  | 720            | lifetime of a login token                                   |
+ * | DEMO_PASSWORD    | varlo          | password of the demo logins, seeded into an empty database  |
+ * | DEMO_WEBPIN      | 1234           | web PIN of the demo customers                               |
+ * | LOG_LEVEL        | info           | fatal, error, warn, info, debug, trace or silent            |
+ */
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  databasePath: string;
+  staticDir: string;
+  tokenTtlHours: number;
+  demoPassword: string;
+  demoWebpin: string;
+  logLevel: LogLevel;
+}
+
+export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
+  port: 8100,
+  host: '127.0.0.1',
+  databasePath: 'data/varlo.db',
+  staticDir: 'dist',
+  tokenTtlHours: 720,
+  demoPassword: 'varlo',
+  demoWebpin: '1234',
+  logLevel: 'info',
+});
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${name}: "${text}" must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+function text(
+  env: Env,
+  name: string,
+  fallback: string,
+  check?: (v: string) => string | null,
+): string {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const problem = check?.(value) ?? null;
+  if (problem !== null) throw new ConfigError(`${name}: ${problem}`);
+  return value;
+}
+
+function isLogLevel(value: string): value is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(value);
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = env.LOG_LEVEL;
+  if (value === undefined || value === '') return DEFAULT_CONFIG.logLevel;
+  if (!isLogLevel(value)) {
+    throw new ConfigError(`LOG_LEVEL: "${value}" must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return value;
+}
+
+/** Reads and validates the settings; throws a ConfigError naming the bad variable. */
+export function loadConfig(env: Env): ServerConfig {
+  return {
+    port: integer(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
+    host: text(env, 'HOST', DEFAULT_CONFIG.host, (v) =>
+      /^[A-Za-z0-9.:[\]-]+$/.test(v) ? null : `"${v}" is not a host name or address`,
+    ),
+    databasePath: text(env, 'DATABASE_PATH', DEFAULT_CONFIG.databasePath),
+    staticDir: text(env, 'STATIC_DIR', DEFAULT_CONFIG.staticDir),
+    tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', DEFAULT_CONFIG.tokenTtlHours, 1, 24 * 365),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword, (v) =>
+      v.length <= 256 ? null : 'must be at most 256 characters',
+    ),
+    demoWebpin: text(env, 'DEMO_WEBPIN', DEFAULT_CONFIG.demoWebpin, (v) =>
+      v.length <= 64 ? null : 'must be at most 64 characters',
+    ),
+    logLevel: logLevel(env),
+  };
+}

@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin';
+import type { LoginLimits } from './auth/loginLimiter';
+import type { Clock } from './clock';
+import type { ServerConfig } from './config';
+
+/** The settings a running server was built with, as every route reads them. */
+export interface RuntimeConfig extends ServerConfig {
+  /** Overrides of the failed-login limits (tests make them small). */
+  loginLimits: Partial<LoginLimits>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Readonly<RuntimeConfig>;
+    clock: Clock;
+  }
+}
+
+export interface ContextOptions {
+  config: RuntimeConfig;
+  clock: Clock;
+}
+
+/** Decorates the server with its settings and its clock, for every plugin registered after. */
+export const contextPlugin = fp<ContextOptions>(
+  async (app, { config, clock }) => {
+    app.decorate('config', Object.freeze({ ...config }));
+    app.decorate('clock', clock);
+  },
+  { name: 'varlo-context' },
+);

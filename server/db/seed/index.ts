@@ -1,0 +1,39 @@
+import type { Db } from '../database';
+import { foundationSeed } from './foundation';
+
+/** What a seed module gets: the demo secrets from the settings and the time of seeding. */
+export interface SeedContext {
+  demoPassword: string;
+  demoWebpin: string;
+  now: number;
+}
+
+export interface SeedModule {
+  name: string;
+  run(db: Db, context: SeedContext): Promise<void>;
+}
+
+/** Seed modules in order; a feature adds its own demo data as one more entry. */
+const SEED_MODULES: readonly SeedModule[] = [foundationSeed];
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const { count } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count) === 0;
+}
+
+/**
+ * Fills an empty database with the demo data, all in one transaction; a database that holds
+ * any user is left as it is. Answers whether it seeded.
+ */
+export async function seedIfEmpty(db: Db, context: SeedContext): Promise<boolean> {
+  if (!(await isEmpty(db))) return false;
+  await db.transaction().execute(async (trx) => {
+    for (const module of SEED_MODULES) await module.run(trx, context);
+  });
+  return true;
+}
+
+export { DEMO_LOGINS } from './foundation';

@@ -1,0 +1,105 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * The tables of the server's database, in snake_case; replies map them to the app's field
+ * names in code. Flags are stored as 0/1 and times as milliseconds since the epoch.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Unique, compared without regard to case. */
+  username: string;
+  password_hash: string;
+  cliente_id: number | null;
+  point_id: number | null;
+}
+
+export interface ClientiTable {
+  /** The customer's `idCliente`. */
+  id: number;
+  nome_cliente: string;
+  /** Server path of the photo, beginning with "/". */
+  foto: string;
+  fid: number;
+  fidelity: number;
+  sw: number;
+  /** 1 when the customer is also an agent. */
+  maker: number;
+  nome_maker: string | null;
+  qualifica: string | null;
+  guadagno: number;
+  webpin_hash: string | null;
+  /** The agent above this one in the network. */
+  parent_id: number | null;
+}
+
+export interface PointsTable {
+  /** The merchant's `idPoint`. */
+  id: number;
+  nome_point: string;
+  /** Server path of the logo, beginning with "/". */
+  logo: string;
+  /** A category id of db/categories.ts. */
+  id_categoria: number;
+  ruvavod_g: number;
+  ruvavod_s: number;
+  sconto: number;
+  aliquota: number;
+  scarico: number;
+  rimb_parz: number;
+}
+
+/** Production periods; every agent sees all of them, in `sort_order`. */
+export interface ProdsTable {
+  id: number;
+  label: string;
+  flag_opened: number;
+  sort_order: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface DevicesTable {
+  device_id: string;
+  user_id: number;
+  push_token: string;
+  /** "1" Android, "2" iOS, "" any other platform. */
+  platform: string;
+  cliente_id: number | null;
+  point_id: number | null;
+  updated_at: number;
+}
+
+/** Page views counted per analytics property and page. */
+export interface PageViewsTable {
+  property_id: string;
+  page: string;
+  views: number;
+  last_viewed_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  clienti: ClientiTable;
+  points: PointsTable;
+  prods: ProdsTable;
+  sessions: SessionsTable;
+  devices: DevicesTable;
+  page_views: PageViewsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type ClienteRow = Selectable<ClientiTable>;
+export type NewCliente = Insertable<ClientiTable>;
+export type PointRow = Selectable<PointsTable>;
+export type NewPoint = Insertable<PointsTable>;
+export type ProdRow = Selectable<ProdsTable>;
+export type DeviceRow = Selectable<DevicesTable>;
+export type DeviceUpdate = Updateable<DevicesTable>;

@@ -1,0 +1,46 @@
+/**
+ * Shapes of the replies that the app reads. A list field holding one record is sent as that
+ * bare record and an empty list is left out (the app reads a bare record as a list of one and a
+ * missing field as an empty list). Fields whose value is `undefined` are dropped by the JSON
+ * serialisation, which is how "absent" is written.
+ */
+
+export type OneOrList<T> = T | T[] | undefined;
+
+export function oneOrList<T>(rows: readonly T[]): OneOrList<T> {
+  if (rows.length === 0) return undefined;
+  if (rows.length === 1) return rows[0];
+  return [...rows];
+}
+
+/** A list that the app reads under the field `item` of a wrapping record. */
+export function itemWrapped<T>(rows: readonly T[]): { item: T | T[] } | undefined {
+  const item = oneOrList(rows);
+  return item === undefined ? undefined : { item };
+}
+
+export type EsitoOk<E extends object> = { esito: true } & E;
+export interface EsitoRefused {
+  esito: false;
+  errore: string;
+}
+
+/** The outcome of a server action that was done, with the results that the action returns. */
+export function esitoOk<E extends object = Record<never, never>>(extra?: E): EsitoOk<E> {
+  return { ...(extra ?? ({} as E)), esito: true };
+}
+
+/** The outcome of a server action that was refused; `errore` is shown to the user. */
+export function esitoRefused(errore: string): EsitoRefused {
+  return { esito: false, errore };
+}
+
+/** A date-time for a reply: ISO 8601 in UTC with its offset ("2026-12-01T09:30:00.000Z"). */
+export function dateTime(value: Date | number): string {
+  return (typeof value === 'number' ? new Date(value) : value).toISOString();
+}
+
+/** A flag stored as 0/1 in the database, as the boolean that replies carry. */
+export function flag(value: number | null | undefined): boolean {
+  return value === 1;
+}

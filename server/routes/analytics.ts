@@ -1,0 +1,75 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors';
+
+/**
+ * POST /collect: the app's one page view per start, as a small beacon in the measurement
+ * protocol's terms (`tid` the property id, `dp` the page path, the rest ignored), sent as
+ * JSON, as a form, or as text holding either (what `navigator.sendBeacon` sends for a
+ * string). Views are counted per property and page. No login: the app sends it before one.
+ */
+
+const BODY_LIMIT = 4096;
+
+const bodySchema = {
+  type: 'object',
+  required: ['tid'],
+  properties: {
+    tid: { type: 'string', minLength: 1, maxLength: 64 },
+    dp: { type: 'string', maxLength: 512 },
+    t: { type: 'string', maxLength: 32 },
+  },
+} as const;
+
+interface CollectBody {
+  tid: string;
+  dp?: string;
+  t?: string;
+}
+
+function parseBeaconText(text: string): unknown {
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('{')) return Object.fromEntries(new URLSearchParams(trimmed));
+  try {
+    return JSON.parse(trimmed) as unknown;
+  } catch {
+    throw badRequest('The beacon is neither JSON nor a form');
+  }
+}
+
+export const analyticsRoutes: FastifyPluginAsync = async (app) => {
+  // Scoped to this plugin: elsewhere text/plain stays a plain string.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, parseBeaconText(String(body)));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+
+  app.post<{ Body: CollectBody }>(
+    '/collect',
+    { bodyLimit: BODY_LIMIT, schema: { body: bodySchema } },
+    async (request, reply) => {
+      const { tid, dp, t } = request.body;
+      if (t === undefined || t === 'pageview') {
+        const now = app.clock();
+        await app.db
+          .insertInto('page_views')
+          .values({ property_id: tid, page: dp ?? '/', views: 1, last_viewed_at: now })
+          .onConflict((oc) =>
+            oc.columns(['property_id', 'page']).doUpdateSet((eb) => ({
+              views: eb('page_views.views', '+', 1),
+              last_viewed_at: now,
+            })),
+          )
+          .execute();
+      }
+      return reply.code(204).send();
+    },
+  );
+};

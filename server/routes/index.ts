@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { analyticsRoutes } from './analytics';
+import { apiFallbackRoutes } from './apiFallback';
+import { loginRoutes } from './login';
+import { mediaRoutes } from './media';
+import { pushRoutes } from './push';
+import { staticRoutes } from './static';
+
+/**
+ * The route plugins, registered in this order after the database and the authentication.
+ * A feature adds its own plugin here, one line. Routes read `app.db`, `app.config` and
+ * `app.clock`; every route under /app/ needs a login unless it says `config: { auth: 'public' }`.
+ */
+export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
+  loginRoutes,
+  pushRoutes,
+  analyticsRoutes,
+  mediaRoutes,
+  apiFallbackRoutes,
+  staticRoutes,
+];

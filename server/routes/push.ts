@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requireCliente, requirePoint, sessionOf } from '../auth/plugin';
+import { revokeSession } from '../auth/sessions';
+import type { Db } from '../db/database';
+import { forbidden } from '../errors';
+
+/**
+ * The public web server's push-registration scripts: POST with an empty body and the values
+ * in the query. They carry the login token, so a device is only ever bound to, updated for or
+ * removed by the login it belongs to. Their replies are not read by the app.
+ */
+
+const ok = { ok: true } as const;
+
+/** The app's text for "no device identifier stored yet". */
+const NO_DEVICE = 'undefined';
+/** The app's number for "no such identity". */
+const NONE = '-1';
+
+const identity = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
+const deviceId = { type: 'string', minLength: 1, maxLength: 256 } as const;
+const pushToken = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+
+const registerQuery = {
+  type: 'object',
+  required: ['token', 'platform', 'c', 'p', 'id'],
+  properties: {
+    token: pushToken,
+    platform: { type: 'string', enum: ['', '1', '2'] },
+    c: identity,
+    p: identity,
+    id: deviceId,
+  },
+} as const;
+
+const updateTokenQuery = {
+  type: 'object',
+  required: ['token', 'id'],
+  properties: { token: pushToken, id: deviceId },
+} as const;
+
+const unregisterQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: deviceId },
+} as const;
+
+interface RegisterQuery {
+  token: string;
+  platform: '' | '1' | '2';
+  c: string;
+  p: string;
+  id: string;
+}
+
+const script = { config: { auth: 'session' as const } };
+
+/** The device `id` when it exists; 403 when it belongs to another login. */
+async function ownDevice(db: Db, request: FastifyRequest, id: string): Promise<boolean> {
+  const device = await db
+    .selectFrom('devices')
+    .select('user_id')
+    .where('device_id', '=', id)
+    .executeTakeFirst();
+  if (device === undefined) return false;
+  if (device.user_id !== sessionOf(request).userId)
+    throw forbidden('This device belongs to another login');
+  return true;
+}
+
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  /** Binds the device to the caller's identities; a new login on a device takes it over. */
+  app.post<{ Querystring: RegisterQuery }>(
+    '/register.php',
+    { ...script, schema: { querystring: registerQuery } },
+    async (request) => {
+      const { token, platform, c, p, id } = request.query;
+      const session = sessionOf(request);
+      const clienteId = c === NONE ? null : await requireCliente(request, c);
+      const pointId = p === NONE ? null : await requirePoint(request, p);
+      const values = {
+        user_id: session.userId,
+        push_token: token,
+        platform,
+        cliente_id: clienteId,
+        point_id: pointId,
+        updated_at: app.clock(),
+      };
+      await app.db
+        .insertInto('devices')
+        .values({ device_id: id, ...values })
+        .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
+        .execute();
+      return ok;
+    },
+  );
+
+  /** A new push token for a known device; "undefined" (no device yet) changes nothing. */
+  app.post<{ Querystring: { token: string; id: string } }>(
+    '/updateToken.php',
+    { ...script, schema: { querystring: updateTokenQuery } },
+    async (request) => {
+      const { token, id } = request.query;
+      if (id === NO_DEVICE || !(await ownDevice(app.db, request, id))) return ok;
+      await app.db
+        .updateTable('devices')
+        .set({ push_token: token, updated_at: app.clock() })
+        .where('device_id', '=', id)
+        .execute();
+      return ok;
+    },
+  );
+
+  /**
+   * Forgets the device (an unknown one is already gone) and ends the login that asked: this
+   * is the app's logout.
+   */
+  app.post<{ Querystring: { id: string } }>(
+    '/unregister.php',
+    { ...script, schema: { querystring: unregisterQuery } },
+    async (request) => {
+      const { id } = request.query;
+      if (await ownDevice(app.db, request, id)) {
+        await app.db.deleteFrom('devices').where('device_id', '=', id).execute();
+      }
+      await revokeSession(app.db, sessionOf(request).tokenHash);
+      return ok;
+    },
+  );
+};

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CONFIG, loadConfig } from '../../server/config';
+
+describe('loadConfig', () => {
+  it('uses the defaults when nothing is set, listening on loopback only', () => {
+    expect(loadConfig({})).toEqual(DEFAULT_CONFIG);
+    expect(DEFAULT_CONFIG.host).toBe('127.0.0.1');
+  });
+
+  it('treats an empty variable as unset', () => {
+    expect(loadConfig({ PORT: '', HOST: '' })).toEqual(DEFAULT_CONFIG);
+  });
+
+  it('reads every setting', () => {
+    expect(
+      loadConfig({
+        PORT: '8123',
+        HOST: '0.0.0.0',
+        DATABASE_PATH: ':memory:',
+        STATIC_DIR: 'build',
+        TOKEN_TTL_HOURS: '2',
+        DEMO_PASSWORD: 'segreta',
+        DEMO_WEBPIN: '9876',
+        LOG_LEVEL: 'warn',
+      }),
+    ).toEqual({
+      port: 8123,
+      host: '0.0.0.0',
+      databasePath: ':memory:',
+      staticDir: 'build',
+      tokenTtlHours: 2,
+      demoPassword: 'segreta',
+      demoWebpin: '9876',
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['HOST', 'bad host'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', '1.5'],
+    ['LOG_LEVEL', 'verbose'],
+    ['DEMO_PASSWORD', 'x'.repeat(300)],
+    ['DEMO_WEBPIN', '1'.repeat(65)],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));
+  });
+});
