@@ -47,6 +47,31 @@ export interface PointsTable {
   aliquota: number;
   scarico: number;
   rimb_parz: number;
+  indirizzo: Generated<string>;
+  cap: Generated<string>;
+  citta: Generated<string>;
+  /** Province code, shown in parentheses after the town. */
+  prov: Generated<string>;
+  lat: number | null;
+  lon: number | null;
+  /** The subcategory, the merchant card's title. */
+  sotto_cat: Generated<string>;
+  /** Description, HTML. */
+  descr: Generated<string>;
+  tel: Generated<string>;
+  cell: Generated<string>;
+  email: Generated<string>;
+  /** Name of the merchant's page on the merchants' site. */
+  url: Generated<string>;
+  orario: Generated<string>;
+  chiusura: Generated<string>;
+  /** Rating on the 0 to 9 scale of the votes; null before any vote. */
+  rating: number | null;
+  voti: Generated<number>;
+  /** Passed on as received with a gift redemption request (`isFidelity`). */
+  fidelity: Generated<number>;
+  /** JSON list of the gallery's picture names. */
+  immagini: Generated<string>;
 }
 
 /** Production periods; every agent sees all of them, in `sort_order`. */

@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as foundation from './001_foundation';
+import * as merchantDetails from './002_merchant_details';
 
 /**
  * The migrations, in order, by name. A feature that needs a table or a column adds its own
@@ -7,6 +8,7 @@ import * as foundation from './001_foundation';
  */
 const MIGRATIONS: Record<string, Migration> = {
   '001_foundation': foundation,
+  '002_merchant_details': merchantDetails,
 };
 
 const provider: MigrationProvider = {

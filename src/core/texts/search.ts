@@ -1,0 +1,4 @@
+/** Texts of the merchant search. */
+export const search = {
+  clubroTitle: 'Cerca un ZEMPoint',
+} as const;
