@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { expectHeader, login, logout, menuTexts } from './support/app';
+import { expectHeader, login, logout, menuEntry, menuTexts, openMenu, screen } from './support/app';
+import { storedKeys } from './support/storage';
 
 test.describe('session', () => {
   test('a start with nothing stored opens the login screen without a menu', async ({ page }) => {
@@ -9,22 +10,157 @@ test.describe('session', () => {
     await expect(page.locator('ion-menu')).toHaveCount(0);
   });
 
-  test('an account with all three roles sees every entry, and logs out', async ({ page }) => {
+  for (const { user, entries, color } of [
+    {
+      user: 'cliente',
+      entries: ['Home', 'ZEMDeal', 'Fidelity System', 'Cerca ZEMPoint', 'ZEMRadio', 'Esci'],
+      color: 'zemclub',
+    },
+    {
+      user: 'esercente',
+      entries: ['Home', 'Fidelity System', 'Accetta ritiro omaggio', 'ZEMRadio', 'Esci'],
+      color: 'zempoint',
+    },
+    {
+      user: 'agente',
+      entries: [
+        'Home',
+        'ZEMDeal',
+        'Fidelity System',
+        'Cerca ZEMPoint',
+        'Provvigioni',
+        'Contratti',
+        'Struttura',
+        'ZEMRadio',
+        'Esci',
+      ],
+      color: 'zemclub',
+    },
+    {
+      user: 'tutti',
+      entries: [
+        'Home',
+        'ZEMDeal',
+        'Fidelity System',
+        'Cerca ZEMPoint',
+        'Fidelity System',
+        'Accetta ritiro omaggio',
+        'Provvigioni',
+        'Contratti',
+        'Struttura',
+        'ZEMRadio',
+        'Esci',
+      ],
+      color: 'zemclub',
+    },
+  ]) {
+    test(`${user} sees exactly the entries of its roles`, async ({ page }) => {
+      await login(page, user);
+      await expectHeader(page, color);
+      expect(await menuTexts(page)).toEqual(entries);
+    });
+  }
+
+  test('a wrong password and a failing server both end on a new, empty login screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator('input[name=username]').fill('cliente');
+    await page.locator('input[name=password]').fill('sbagliata');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.locator('input[name=username]')).toHaveValue('');
+    await expect(page.locator('input[name=password]')).toHaveValue('');
+    await expect(page.locator('.login-message')).toHaveCount(0);
+
+    await page.route('**/app/loginApp', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.locator('input[name=username]').fill('cliente');
+    await page.locator('input[name=password]').fill('varlo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.locator('input[name=username]')).toHaveValue('');
+    expect(await storedKeys(page)).not.toContain('cliente');
+  });
+
+  test('menu entries are fresh starts: no back button', async ({ page }) => {
     await login(page, 'tutti');
-    await expectHeader(page, 'zemclub');
+    await menuEntry(page, 'Fidelity System', 1);
+    await expectHeader(page, 'zempoint');
+    await expect(screen(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+    await menuEntry(page, 'Provvigioni');
+    await expectHeader(page, 'zemmaker');
+    await expect(screen(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+  });
+
+  test('logout clears the user but keeps the device; Back afterwards shows no screen of the user', async ({
+    page,
+  }) => {
+    await login(page, 'tutti');
+    await expect.poll(() => storedKeys(page)).toContain('deviceId');
+    await logout(page);
+    expect(await storedKeys(page)).toEqual(
+      expect.not.arrayContaining(['cliente', 'point', 'prods', 'lat', 'lon']),
+    );
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['deviceId', 'pushtoken']));
+
+    let unregisters = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/unregister.php')) unregisters++;
+    });
+    await page.goBack();
+    await expect(page.locator('input[name=username]')).toBeVisible();
+    await expect(page.locator('#shell-content')).toHaveCount(0);
+    expect(unregisters).toBe(0);
+
+    await login(page, 'esercente');
     expect(await menuTexts(page)).toEqual([
       'Home',
-      'ZEMDeal',
-      'Fidelity System',
-      'Cerca ZEMPoint',
       'Fidelity System',
       'Accetta ritiro omaggio',
-      'Provvigioni',
-      'Contratti',
-      'Struttura',
       'ZEMRadio',
       'Esci',
     ]);
-    await logout(page);
+  });
+
+  test('a restart with a stored identity lets the user in, and its requests carry the token', async ({
+    page,
+  }) => {
+    await login(page, 'cliente');
+    const updateToken = page.waitForRequest((r) => r.url().includes('/updateToken.php'));
+    await page.reload();
+    const request = await updateToken;
+    expect(request.headers()['authorization']).toMatch(/^Bearer /);
+    await expect(page.locator('#shell-content')).toBeVisible();
+    await expect(page.locator('input[name=username]')).toHaveCount(0);
+  });
+
+  test('each start sends exactly one page view', async ({ page }) => {
+    const views: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/collect')) views.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('input[name=username]')).toBeVisible();
+    await login(page, 'cliente');
+    await menuEntry(page, 'Fidelity System');
+    await expect.poll(() => views.length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(views).toHaveLength(2);
+  });
+
+  test('the radio plays and pauses from the menu, which stays open', async ({ page }) => {
+    await login(page, 'cliente');
+    const menu = await openMenu(page);
+    const play = menu.getByRole('button', { name: 'Ascolta la radio' });
+    await play.click();
+    await expect
+      .poll(() => page.locator('#audio-player').evaluate((a: HTMLAudioElement) => !a.paused))
+      .toBe(true);
+    await expect
+      .poll(() => page.locator('#audio-player').evaluate((a: HTMLAudioElement) => a.currentTime))
+      .toBeGreaterThan(0);
+    await menu.getByRole('button', { name: 'Metti in pausa la radio' }).click();
+    await expect
+      .poll(() => page.locator('#audio-player').evaluate((a: HTMLAudioElement) => a.paused))
+      .toBe(true);
+    await expect(menu.locator('ion-content')).toBeInViewport();
   });
 });

@@ -14,13 +14,16 @@ export async function login(page: Page, username: string, password = DEMO_PASSWO
   await expect(page.locator('#shell-content')).toBeVisible();
 }
 
+/** Whether the side menu is open; a menu that is gone with its shell (logout) is closed. */
+const isOpen = async (menu: Locator): Promise<boolean> =>
+  (await menu.count()) > 0 &&
+  menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
 /** Opens the side menu, trying again while a screen transition swallows the tap. */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(async () => {
-    if (
-      !(await menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-    ) {
+    if (!(await isOpen(menu))) {
       await screen(page).locator('ion-menu-button').click({ timeout: 2000 });
     }
     await expect(menu.locator('ion-content')).toBeInViewport({ timeout: 2000 });
@@ -33,7 +36,10 @@ export async function menuTexts(page: Page): Promise<string[]> {
   return (await menu.locator('ion-item ion-label').allInnerTexts()).map((t) => t.trim());
 }
 
-/** Taps a side-menu entry; `nth` picks among entries of the same text ("Fidelity System"). */
+/**
+ * Taps a side-menu entry; `nth` picks among entries of the same text ("Fidelity System").
+ * Returns once the menu has closed, so that the next step starts from a still screen.
+ */
 export async function menuEntry(page: Page, text: string, nth = 0): Promise<void> {
   const menu = await openMenu(page);
   await menu
@@ -41,6 +47,7 @@ export async function menuEntry(page: Page, text: string, nth = 0): Promise<void
     .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
     .nth(nth)
     .click();
+  await expect.poll(() => isOpen(menu)).toBe(false);
 }
 
 /** The Ionic colour of the header bar of the screen in view ("zemclub", "zempoint"...). */
