@@ -1,6 +1,5 @@
 /** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
 import { IonicVue } from '@ionic/vue';
-import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -20,6 +19,7 @@ import { LocalStore, MemoryBackend } from './core/localStore';
 import { settings } from './core/settings';
 import { texts } from './core/texts';
 import { systemClock } from './platform/clock';
+import { isNativeShell } from './platform/native';
 import { HttpGeocoder } from './platform/geocoder';
 import { ionicLoaderDriver } from './platform/ionic/loaderDriver';
 import { ionicPopups } from './platform/ionic/popups';
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
   style.textContent = themeCss();
   document.head.appendChild(style);
 
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
     ? (await import('./platform/capacitor')).nativeAdapters()
     : undefined;
   const http = new FetchHttp();

@@ -93,8 +93,13 @@ export interface Analytics {
 }
 
 export interface Sanitizer {
-  /** HTML with scripts, event attributes and script links removed. */
-  sanitize(html: string): string;
+  /**
+   * HTML with scripts, event attributes and script links removed; null while the sanitiser
+   * is still loading (it is not part of the app's first load).
+   */
+  sanitize(html: string): string | null;
+  /** Resolves once `sanitize` answers. */
+  ready(): Promise<void>;
 }
 
 /** Colour names of the role table, as they colour buttons and titles of pop-ups. */

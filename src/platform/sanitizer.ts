@@ -1,25 +1,33 @@
-/** Server HTML made safe to show: no scripts, no event attributes, no script links. */
-import DOMPurify from 'dompurify';
+/**
+ * Server HTML made safe to show: no scripts, no event attributes, no script links. DOMPurify is
+ * fetched right after start, beside the first screen, rather than inside the first load.
+ */
+import type { Config, DOMPurify } from 'dompurify';
 import type { Sanitizer } from './ports';
 
-let hooked = false;
+const CONFIG: Config = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
+  FORBID_ATTR: ['style'],
+};
+
+function configure(purify: DOMPurify): DOMPurify {
+  // Links in server texts open outside the app, never in its own window.
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purify;
+}
 
 export function createSanitizer(): Sanitizer {
-  if (!hooked) {
-    hooked = true;
-    // Links in server texts open outside the app, never in its own window.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
-  }
+  let purify: DOMPurify | undefined;
+  const loading = import('dompurify').then((module) => {
+    purify = configure(module.default);
+  });
   return {
-    sanitize: (html) =>
-      DOMPurify.sanitize(html, {
-        FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
-        FORBID_ATTR: ['style'],
-      }),
+    ready: () => loading,
+    sanitize: (html) => (purify ? purify.sanitize(html, CONFIG) : null),
   };
 }

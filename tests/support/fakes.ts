@@ -291,7 +291,10 @@ export async function makeCtx(
     loader: new FakeLoader(state),
     popups: new FakePopups(),
     clock,
-    sanitizer: { sanitize: (html) => html.replace(/<script[\s\S]*?<\/script>/gi, '') },
+    sanitizer: {
+      sanitize: (html) => html.replace(/<script[\s\S]*?<\/script>/gi, ''),
+      ready: async () => undefined,
+    },
     browser: { open: () => undefined, dial: () => undefined, mail: () => undefined },
     geolocation: {
       available: () => position.available,

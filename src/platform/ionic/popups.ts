@@ -20,7 +20,7 @@ const colorClass = (prefix: string, color?: PopupColor): string[] =>
 
 /** The message HTML of a body; plain text keeps its line breaks. */
 export function bodyHtml(body: PopupBody, sanitizer: Sanitizer): string {
-  if ('html' in body) return sanitizer.sanitize(body.html);
+  if ('html' in body) return sanitizer.sanitize(body.html) ?? '';
   if ('text' in body) return escapeHtml(body.text).replace(/\n/g, '<br>');
   return body.lines
     .map((line) => {
@@ -35,15 +35,15 @@ export function bodyHtml(body: PopupBody, sanitizer: Sanitizer): string {
     .join('');
 }
 
-async function controllers() {
-  const { overlays } = await import('./overlays');
+async function controllers(sanitizer: Sanitizer) {
+  const [{ overlays }] = await Promise.all([import('./overlays'), sanitizer.ready()]);
   return overlays();
 }
 
 export function ionicPopups(sanitizer: Sanitizer): Popups {
   return {
     async alert({ title, titleColor, body, button }) {
-      const { alertController } = await controllers();
+      const { alertController } = await controllers(sanitizer);
       const alert = await alertController.create({
         header: title,
         message: bodyHtml(body, sanitizer),
@@ -58,7 +58,7 @@ export function ionicPopups(sanitizer: Sanitizer): Popups {
     },
 
     async confirm({ title, titleColor, body, cancel, ok }) {
-      const { alertController } = await controllers();
+      const { alertController } = await controllers(sanitizer);
       const alert = await alertController.create({
         header: title,
         message: bodyHtml(body, sanitizer),
@@ -75,7 +75,7 @@ export function ionicPopups(sanitizer: Sanitizer): Popups {
     },
 
     async actionSheet({ title, titleIcon, buttons, cancelText }) {
-      const { actionSheetController } = await controllers();
+      const { actionSheetController } = await controllers(sanitizer);
       const sheet = await actionSheetController.create({
         header: title,
         cssClass: ['app-sheet', ...(titleIcon ? ['sheet-with-title-icon'] : [])],

@@ -3,6 +3,7 @@ import { bodyHtml, escapeHtml } from '../../../src/platform/ionic/popups';
 
 const sanitizer = {
   sanitize: (html: string) => `[clean]${html.replace(/<script.*?<\/script>/g, '')}`,
+  ready: async () => undefined,
 };
 
 describe('pop-up bodies', () => {

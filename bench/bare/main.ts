@@ -1,0 +1,48 @@
+/**
+ * The yardstick of the start-up and bundle benchmarks: a bare Ionic Vue page with a side menu
+ * and a list, tree-shaken like the app.
+ */
+import { createApp, h } from 'vue';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  IonicVue,
+} from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+
+const items = Array.from({ length: 20 }, (_, i) => `Riga ${i + 1}`);
+
+const Page = {
+  render: () =>
+    h(IonApp, () => [
+      h(IonMenu, { contentId: 'main' }, () => [
+        h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Menu'))),
+        h(IonContent, () =>
+          h(IonList, () => ['Uno', 'Due'].map((t) => h(IonItem, () => h(IonLabel, () => t)))),
+        ),
+      ]),
+      h('div', { id: 'main', class: 'ion-page' }, [
+        h(IonHeader, () =>
+          h(IonToolbar, () => [h(IonMenuButton, { slot: 'start' }), h(IonTitle, () => 'Bare')]),
+        ),
+        h(IonContent, () =>
+          h(IonList, { class: 'bare-list' }, () =>
+            items.map((t) => h(IonItem, () => h(IonLabel, () => t))),
+          ),
+        ),
+      ]),
+    ]),
+};
+
+createApp(Page).use(IonicVue).mount('#app');
