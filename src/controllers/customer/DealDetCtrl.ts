@@ -45,7 +45,9 @@ export class DealDetCtrl {
     if (!state.cliente || this.id === '') return;
     api.get(endpoints.deal(this.id), (reply) => {
       const deal = isRecord(reply.deal) ? reply.deal : {};
-      const prodotto = isRecord(deal.prodotto) ? (deal.prodotto as unknown as DealProdotto) : undefined;
+      const prodotto = isRecord(deal.prodotto)
+        ? (deal.prodotto as unknown as DealProdotto)
+        : undefined;
       this.prodotto = prodotto;
       this.immagini = markRaw(
         asList<DealImmagine>(deal.immagini).filter((i) => isRecord(i) && present(i.desc)),
