@@ -109,6 +109,46 @@ export interface PageViewsTable {
   last_viewed_at: number;
 }
 
+export interface DealsTable {
+  id: number;
+  point_id: number;
+  titolo: string;
+  descrizione: Generated<string>;
+  /** Server path of the main picture, beginning with "/". */
+  foto_princ: Generated<string>;
+  pt_orig: number;
+  pt_deal: number;
+  /** Pieces still available. */
+  quantita: number;
+  /** End of the offer. */
+  fine: number;
+  /** How long a redemption stays valid, in days from the redemption. */
+  validita_giorni: Generated<number>;
+}
+
+/** The further pictures of a deal, in `posizione` order. */
+export interface DealImmaginiTable {
+  deal_id: number;
+  posizione: number;
+  path: string;
+}
+
+/** A customer's redemption of a deal. */
+export interface DealRitiriTable {
+  id: Generated<number>;
+  deal_id: number;
+  cliente_id: number;
+  /** The deal code shown to the merchant; unique. */
+  codice: string;
+  /** Points paid. */
+  importo: number;
+  created_at: number;
+  /** End of validity. */
+  data_val: number;
+  /** When the merchant validated it; null until then. */
+  data_pren: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -117,6 +157,9 @@ export interface Database {
   sessions: SessionsTable;
   devices: DevicesTable;
   page_views: PageViewsTable;
+  deals: DealsTable;
+  deal_immagini: DealImmaginiTable;
+  deal_ritiri: DealRitiriTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -128,3 +171,5 @@ export type NewPoint = Insertable<PointsTable>;
 export type ProdRow = Selectable<ProdsTable>;
 export type DeviceRow = Selectable<DevicesTable>;
 export type DeviceUpdate = Updateable<DevicesTable>;
+export type NewDeal = Insertable<DealsTable>;
+export type NewDealRitiro = Insertable<DealRitiriTable>;

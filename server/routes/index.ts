@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
+import { dealRoutes } from './deals';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { pushRoutes } from './push';
@@ -15,6 +16,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   loginRoutes,
   pushRoutes,
   analyticsRoutes,
+  dealRoutes,
   mediaRoutes,
   apiFallbackRoutes,
   staticRoutes,

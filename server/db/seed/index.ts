@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { dealsSeed } from './deals';
 import { foundationSeed } from './foundation';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
@@ -14,7 +15,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
-const SEED_MODULES: readonly SeedModule[] = [foundationSeed];
+const SEED_MODULES: readonly SeedModule[] = [foundationSeed, dealsSeed];
 
 async function isEmpty(db: Db): Promise<boolean> {
   const { count } = await db

@@ -8,6 +8,7 @@ import {
   basketOutline,
   cafeOutline,
   carOutline,
+  cartOutline,
   clipboardOutline,
   constructOutline,
   desktopOutline,
@@ -59,6 +60,8 @@ export const ICONS: Record<string, string> = {
   play: playOutline,
   pause: pauseOutline,
   club: peopleOutline,
+  // deals
+  cart: cartOutline,
   // meal bands
   pranzo: sunnyOutline,
   cena: moonOutline,

@@ -1,0 +1,41 @@
+/** The deal list: every deal the server offers, each a card that opens the deal's own card. */
+import { markRaw } from 'vue';
+import { hideIfShown, type AppContext } from '../../core/context';
+import { discountText, type Deal } from '../../core/deals';
+import { endpoints } from '../../core/endpoints';
+import { asList, isRecord } from '../../core/protocol';
+import { dealPicture, hasDealId } from './dealLinks';
+
+export class DealCtrl {
+  prodotti: Deal[] = [];
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    const { api, state } = this.ctx;
+    state.headColor = 'zemdeal_bg';
+    // Without a customer the shell is already on its way to the login screen.
+    if (!state.cliente) return;
+    api.get(endpoints.dealElenco(), (reply) => {
+      this.prodotti = markRaw(asList<Deal>(reply.prodotti).filter(isRecord));
+      hideIfShown(this.ctx);
+    });
+  }
+
+  foto(deal: Deal): string {
+    return dealPicture(this.ctx.settings.secureWebBase, deal.fotoPrinc);
+  }
+
+  sconto(deal: Deal): string {
+    return discountText(deal.ptOrig, deal.ptDeal);
+  }
+
+  apri(deal: Deal): void {
+    if (hasDealId(deal.id)) this.ctx.nav.go('app.dealdet', { id: deal.id });
+  }
+
+  /** The cart button: the redeemed deals, as a fresh start. */
+  apriStorico(): void {
+    this.ctx.nav.root('app.listdeal');
+  }
+}
