@@ -109,6 +109,22 @@ export interface PageViewsTable {
   last_viewed_at: number;
 }
 
+export type FeedName = 'cliente' | 'maker' | 'point';
+
+/** Messages of the home feeds; `owner_id` is a customer number, or a merchant's for `point`. */
+export interface MessaggiTable {
+  id: Generated<number>;
+  feed: FeedName;
+  owner_id: number;
+  /** Section whose colour draws the tag ("club", "point", "deal", "maker"...). */
+  bg: string;
+  /** Glyph name of the app's icon set. */
+  icon: string;
+  data: number;
+  /** HTML; the app sanitises it before showing it. */
+  messaggio: string;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -117,6 +133,7 @@ export interface Database {
   sessions: SessionsTable;
   devices: DevicesTable;
   page_views: PageViewsTable;
+  messaggi: MessaggiTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -128,3 +145,5 @@ export type NewPoint = Insertable<PointsTable>;
 export type ProdRow = Selectable<ProdsTable>;
 export type DeviceRow = Selectable<DevicesTable>;
 export type DeviceUpdate = Updateable<DevicesTable>;
+export type MessaggioRow = Selectable<MessaggiTable>;
+export type NewMessaggio = Insertable<MessaggiTable>;

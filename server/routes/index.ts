@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { pushRoutes } from './push';
@@ -14,6 +15,7 @@ import { staticRoutes } from './static';
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   loginRoutes,
   pushRoutes,
+  homeRoutes,
   analyticsRoutes,
   mediaRoutes,
   apiFallbackRoutes,
