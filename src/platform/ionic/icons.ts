@@ -5,6 +5,7 @@
 import {
   airplaneOutline,
   arrowBack,
+  arrowDown,
   basketOutline,
   cafeOutline,
   carOutline,
@@ -59,6 +60,8 @@ export const ICONS: Record<string, string> = {
   play: playOutline,
   pause: pauseOutline,
   club: peopleOutline,
+  // pull-to-refresh: a plain arrow, so Ionic shows the pulling and refreshing texts
+  pull: arrowDown,
   // meal bands
   pranzo: sunnyOutline,
   cena: moonOutline,
