@@ -57,7 +57,6 @@ export interface PanelView {
   caption: string;
   shortcuts: ShortcutView[];
   feed: MessageFeed;
-  feedLabel: string;
   /** The feed's next page and its refresh, by their operation names. */
   loadMore: (done: Done) => void;
   loadNew: (done: Done) => void;
@@ -293,7 +292,6 @@ export class HomeCtrl {
       role,
       section: PANEL_SECTION[role],
       label: h.panel[role],
-      feedLabel: h.feed[role],
       shortcuts: shortcutsFor(role, this.shell).map((target) => ({ target, ...SHORTCUTS[target] })),
     };
     if (role === 'cliente')

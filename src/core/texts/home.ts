@@ -32,11 +32,6 @@ export const home = {
     maker: 'Pannello maker',
     point: 'Pannello ZEMPoint',
   },
-  feed: {
-    cliente: 'Messaggi per il cliente',
-    maker: 'Messaggi per il maker',
-    point: 'Messaggi per il ZEMPoint',
-  },
   pulling: 'Trascina per aggiornare...',
   refreshing: 'Cerco nuovi messaggi...',
 } as const;
