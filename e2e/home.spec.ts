@@ -173,9 +173,15 @@ test.describe('home', () => {
     page,
     server,
   }) => {
+    const refreshes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/aggiornaHomeApp/')) refreshes.push(r.url());
+    });
     await login(page, 'tutti');
     await homeReady(page);
     await expect(panel(page, 'point').locator('.figures')).toContainText('40 €');
+    // The first visit after the login takes the login reply's data and asks nothing.
+    expect(refreshes).toEqual([]);
     await server.app.db
       .updateTable('points')
       .set({ rimb_parz: 99.5 })
@@ -189,5 +195,6 @@ test.describe('home', () => {
     await refreshed;
     await expect(panel(page, 'point').locator('.figures')).toContainText('99.5 €');
     await expect(messages(page, 'cliente')).toHaveCount(10);
+    expect(refreshes).toHaveLength(1);
   });
 });
