@@ -149,6 +149,22 @@ export interface DealRitiriTable {
   data_pren: number | null;
 }
 
+export type FeedName = 'cliente' | 'maker' | 'point';
+
+/** Messages of the home feeds; `owner_id` is a customer number, or a merchant's for `point`. */
+export interface MessaggiTable {
+  id: Generated<number>;
+  feed: FeedName;
+  owner_id: number;
+  /** Section whose colour draws the tag ("club", "point", "deal", "maker"...). */
+  bg: string;
+  /** Glyph name of the app's icon set. */
+  icon: string;
+  data: number;
+  /** HTML; the app sanitises it before showing it. */
+  messaggio: string;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -160,6 +176,7 @@ export interface Database {
   deals: DealsTable;
   deal_immagini: DealImmaginiTable;
   deal_ritiri: DealRitiriTable;
+  messaggi: MessaggiTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -173,3 +190,5 @@ export type DeviceRow = Selectable<DevicesTable>;
 export type DeviceUpdate = Updateable<DevicesTable>;
 export type NewDeal = Insertable<DealsTable>;
 export type NewDealRitiro = Insertable<DealRitiriTable>;
+export type MessaggioRow = Selectable<MessaggiTable>;
+export type NewMessaggio = Insertable<MessaggiTable>;

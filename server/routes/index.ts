@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { dealRoutes } from './deals';
+import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { pushRoutes } from './push';
@@ -15,6 +16,7 @@ import { staticRoutes } from './static';
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   loginRoutes,
   pushRoutes,
+  homeRoutes,
   analyticsRoutes,
   dealRoutes,
   mediaRoutes,

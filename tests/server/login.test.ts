@@ -70,7 +70,9 @@ describe('POST /app/loginApp: the identities of each kind of user', () => {
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(body.authorizationToken).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
-    expect(body.user).toStrictEqual(user);
+    // The feeds' first pages ride along; tests/server/home.test.ts checks them.
+    const identities = Object.entries(body.user).filter(([key]) => !key.startsWith('mess'));
+    expect(Object.fromEntries(identities)).toStrictEqual(user);
   });
 
   it('gives the user of all three roles a customer who is an agent, a bar and the periods', async () => {

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as foundation from './001_foundation';
 import * as merchantDetails from './002_merchant_details';
+import * as messages from './003_messages';
 import * as deals from './006_deals';
 
 /**
@@ -10,6 +11,7 @@ import * as deals from './006_deals';
 const MIGRATIONS: Record<string, Migration> = {
   '001_foundation': foundation,
   '002_merchant_details': merchantDetails,
+  '003_messages': messages,
   '006_deals': deals,
 };
 

@@ -1,6 +1,7 @@
 import type { Db } from '../database';
 import { dealsSeed } from './deals';
 import { foundationSeed } from './foundation';
+import { messagesSeed } from './messages';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
@@ -15,7 +16,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
-const SEED_MODULES: readonly SeedModule[] = [foundationSeed, dealsSeed];
+const SEED_MODULES: readonly SeedModule[] = [foundationSeed, messagesSeed, dealsSeed];
 
 async function isEmpty(db: Db): Promise<boolean> {
   const { count } = await db

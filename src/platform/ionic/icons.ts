@@ -5,6 +5,7 @@
 import {
   airplaneOutline,
   arrowBack,
+  arrowDown,
   basketOutline,
   cafeOutline,
   carOutline,
@@ -62,6 +63,8 @@ export const ICONS: Record<string, string> = {
   club: peopleOutline,
   // deals
   cart: cartOutline,
+  // pull-to-refresh: a plain arrow, so Ionic shows the pulling and refreshing texts
+  pull: arrowDown,
   // meal bands
   pranzo: sunnyOutline,
   cena: moonOutline,

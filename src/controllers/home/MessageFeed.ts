@@ -1,0 +1,133 @@
+/**
+ * One message feed of the home screen: its first page, the next pages of ten at each scroll to
+ * the end, and the reload from the start by pull-to-refresh. The page counter lives in
+ * AppState; the list and the trigger flag belong to the screen and start empty and off.
+ */
+import { markRaw } from 'vue';
+import type { AppState } from '../../core/appState';
+import { hideIfShown, type AppContext } from '../../core/context';
+import type { Messaggio, Num } from '../../core/models';
+import { asList, isRecord, type JsonRecord } from '../../core/protocol';
+
+export const FEED_PAGE_SIZE = 10;
+
+/** Which feed: customer, agent (maker) or merchant (point). */
+export type FeedKey = 'C' | 'M' | 'P';
+
+export interface FeedSource {
+  /** The AppState field that counts the last page requested. */
+  counter: keyof Pick<AppState, 'counterC' | 'counterM' | 'counterP'>;
+  /** The feed owner's number, read at each request; absent without that identity. */
+  owner: (state: AppState) => Num | undefined;
+  nextPage: (owner: Num, page: number) => string;
+  refresh: (owner: Num) => string;
+  /** A short refresh reply goes in front of the list one message at a time (reversed). */
+  reverseShortRefresh: boolean;
+}
+
+export type Done = () => void;
+
+/** The messages of a list field: a bare record counts as one; anything else is no message. */
+export const messagesOf = (value: unknown): Messaggio[] =>
+  asList<unknown>(value).filter(isRecord) as unknown as Messaggio[];
+
+/** The messages of a page or refresh reply, under `item` of `messaggi`; none without it. */
+const replyMessages = (reply: JsonRecord): Messaggio[] =>
+  isRecord(reply.messaggi) ? messagesOf(reply.messaggi.item) : [];
+
+export class MessageFeed {
+  /** Shown only, never changed in place: each change replaces the list. */
+  list: Messaggio[] = markRaw([]);
+  moreDataCanBeLoaded = false;
+  /** A refresh is waiting for its reply. */
+  refreshing = false;
+  /** Raised by each refresh, so that a page asked for before it is recognised and dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly source: FeedSource,
+  ) {}
+
+  /** The scroll-end trigger is held while a refresh runs, so pages never mix with it. */
+  get triggerOn(): boolean {
+    return this.moreDataCanBeLoaded && !this.refreshing;
+  }
+
+  /** The first page handed over by the home screen: paging starts only after exactly ten. */
+  start(page: unknown): void {
+    this.list = markRaw(messagesOf(page));
+    if (this.list.length === FEED_PAGE_SIZE) {
+      this.ctx.state[this.source.counter] = 1;
+      this.moreDataCanBeLoaded = true;
+    }
+  }
+
+  loadMoreItems(done: Done): void {
+    const { api, state } = this.ctx;
+    const owner = this.source.owner(state);
+    if (owner === undefined) {
+      this.moreDataCanBeLoaded = false;
+      done();
+      return;
+    }
+    const page = (state[this.source.counter] ?? 1) + 1;
+    state[this.source.counter] = page;
+    const generation = this.generation;
+    api.get(
+      this.source.nextPage(owner, page),
+      (reply) => {
+        // A page asked for before a refresh emptied the feed is not mixed into the new list.
+        if (generation === this.generation) {
+          const messages = replyMessages(reply);
+          this.list = markRaw([...this.list, ...messages]);
+          if (messages.length < FEED_PAGE_SIZE) this.moreDataCanBeLoaded = false;
+        }
+        done();
+      },
+      () => {
+        this.moreDataCanBeLoaded = false;
+        hideIfShown(this.ctx);
+        done();
+      },
+    );
+  }
+
+  loadNewItems(done: Done): void {
+    const { api, state } = this.ctx;
+    const owner = this.source.owner(state);
+    if (owner === undefined) {
+      done();
+      return;
+    }
+    this.list = markRaw([]);
+    state[this.source.counter] = 1;
+    this.generation += 1;
+    const generation = this.generation;
+    this.refreshing = true;
+    api.get(
+      this.source.refresh(owner),
+      (reply) => {
+        if (generation === this.generation) {
+          this.refreshing = false;
+          if (isRecord(reply.messaggi)) this.takeRefresh(replyMessages(reply));
+        }
+        done();
+      },
+      () => {
+        if (generation === this.generation) this.refreshing = false;
+        this.moreDataCanBeLoaded = false;
+        hideIfShown(this.ctx);
+        done();
+      },
+    );
+  }
+
+  private takeRefresh(messages: Messaggio[]): void {
+    if (!this.source.reverseShortRefresh) this.list = markRaw([...this.list, ...messages]);
+    else if (messages.length < FEED_PAGE_SIZE)
+      this.list = markRaw([...[...messages].reverse(), ...this.list]);
+    else this.list = markRaw(messages);
+    this.moreDataCanBeLoaded = messages.length >= FEED_PAGE_SIZE;
+  }
+}
