@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
+import { catalogueRoutes } from './catalogue';
+import { geocodeRoutes } from './geocode';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { pushRoutes } from './push';
@@ -16,6 +18,8 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   pushRoutes,
   analyticsRoutes,
   mediaRoutes,
+  catalogueRoutes,
+  geocodeRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

@@ -1,10 +1,13 @@
 import type { Db } from '../database';
+import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
   demoPassword: string;
   demoWebpin: string;
+  /** How many catalogue merchants to generate. */
+  merchants: number;
   now: number;
 }
 
@@ -14,7 +17,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
-const SEED_MODULES: readonly SeedModule[] = [foundationSeed];
+const SEED_MODULES: readonly SeedModule[] = [foundationSeed, catalogueSeed];
 
 async function isEmpty(db: Db): Promise<boolean> {
   const { count } = await db
