@@ -39,7 +39,9 @@ test.describe('merchant search with the position granted', () => {
     // Scrolling to the end brings ten more rows.
     await screen(page)
       .locator('ion-content')
-      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      .evaluate((c) =>
+        (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await expect(rows(page)).toHaveCount(20);
 
     await filterButton(page, 'radius').click();

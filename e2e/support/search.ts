@@ -30,10 +30,16 @@ export async function rates(page: Page): Promise<number[]> {
   });
 }
 
-/** Taps a button of the action sheet in view. */
+/** Taps a button of the action sheet in view, whose title carries its icon. */
 export async function chooseInSheet(page: Page, title: string, button: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(title);
+  const heading = sheet.locator('.action-sheet-title');
+  await expect(heading).toHaveText(title);
+  const icon = await heading.evaluate((h) => {
+    const before = getComputedStyle(h, '::before');
+    return before.maskImage || before.webkitMaskImage;
+  });
+  expect(icon).toMatch(/^url\("data:image\/svg\+xml/);
   await sheet.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
 }

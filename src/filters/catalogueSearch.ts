@@ -1,9 +1,10 @@
 /**
  * The search screen's filters and orderings in prepared form, for catalogues of tens of
  * thousands of merchants. What every refresh would otherwise recompute is prepared once per
- * catalogue (lower-cased names and keys, numeric rates and positions, the names' collation
- * order); the list is sorted once per distance filtering and ordering, and the name and
- * category filters pick from that sorted list, keeping its order. Entries equal under an
+ * catalogue (lower-cased names and keys, numeric rates and positions, the catalogue in each
+ * ordering that no distance changes, which entries each category key matches); the list is
+ * sorted once per distance filtering and ordering, and the name and category filters pick
+ * from that sorted list, keeping its order. Entries equal under an
  * ordering come in catalogue order, so the lists are those of the plain filters (filters.ts)
  * followed by a stable sort (orderings.ts).
  */
@@ -13,7 +14,7 @@ import { toNumber } from '../core/numbers';
 import { greatCircleKm, type Origin } from './geo';
 import { compareNames, nameOf } from './names';
 import { isOrdine } from './orderings';
-import { matcherOf, type Matcher } from './textMatch';
+import { isPlainText, matcherOf, type Matcher } from './textMatch';
 
 interface Prepared {
   readonly entries: readonly CatalogueEntry[];
@@ -25,16 +26,27 @@ interface Prepared {
   readonly rates: Float64Array;
   /** Equal numbers for names that collate equal, ascending with the name; made when needed. */
   nameRanks?: Int32Array;
+  /** The whole catalogue in orderings 1 to 3, made when first needed. */
+  readonly orders: Partial<Record<1 | 2 | 3, Int32Array>>;
+  /** Category keys' matches, made when first needed. */
+  readonly keyMatches: Map<string, Uint8Array>;
 }
+
+/** How many texts' results a search keeps for a letter erased. */
+const TEXTS_KEPT = 32;
 
 const PREPARED = new WeakMap<readonly CatalogueEntry[], Prepared>();
 
 const finiteOrNaN = (n: number): number => (Number.isFinite(n) ? n : Number.NaN);
 
-/** The prepared form of a catalogue, made once and kept as long as the catalogue lives. */
+/**
+ * The prepared form of a catalogue, made once and kept as long as the catalogue lives. A
+ * catalogue is replaced, never changed, by a download; one whose length changed anyway is
+ * prepared again.
+ */
 function prepared(entries: readonly CatalogueEntry[]): Prepared {
   const known = PREPARED.get(entries);
-  if (known) return known;
+  if (known && known.names.length === entries.length) return known;
   const n = entries.length;
   const names = new Array<string>(n);
   const keys = new Array<string>(n);
@@ -49,7 +61,16 @@ function prepared(entries: readonly CatalogueEntry[]): Prepared {
     lons[i] = toNumber(e.lon);
     rates[i] = finiteOrNaN(toNumber(e.ruvavod));
   }
-  const made: Prepared = { entries, names, keys, lats, lons, rates };
+  const made: Prepared = {
+    entries,
+    names,
+    keys,
+    lats,
+    lons,
+    rates,
+    orders: {},
+    keyMatches: new Map(),
+  };
   PREPARED.set(entries, made);
   return made;
 }
@@ -70,29 +91,56 @@ function nameRanks(p: Prepared): Int32Array {
   return ranks;
 }
 
-/** Sort keys per ordering: ascending, ties by name rank where the ordering says, then position. */
+/** Every position of the catalogue in the order `o` (1 to 3), which no distance changes. */
+function catalogueOrder(p: Prepared, o: 1 | 2 | 3): Int32Array {
+  const known = p.orders[o];
+  if (known) return known;
+  const n = p.entries.length;
+  const ranks = nameRanks(p);
+  const all = Int32Array.from({ length: n }, (_, i) => i);
+  if (o === 2) all.sort((a, b) => ranks[a] - ranks[b] || a - b);
+  else if (o === 3) all.sort((a, b) => ranks[b] - ranks[a] || a - b);
+  else {
+    // Largest rate first, rates that are no number last, then by name.
+    const key = new Float64Array(n);
+    for (let i = 0; i < n; i++) key[i] = Number.isNaN(p.rates[i]) ? Infinity : -p.rates[i];
+    all.sort((a, b) => key[a] - key[b] || ranks[a] - ranks[b] || a - b);
+  }
+  p.orders[o] = all;
+  return all;
+}
+
+/**
+ * The positions sorted by an ordering, ties by position. Orderings by rate and by name take
+ * the catalogue's own order and keep the positions given; only the distances need a sort.
+ */
 function sortPositions(p: Prepared, positions: Int32Array, ordine: number): Int32Array {
-  const sorted = positions.slice();
   const o = isOrdine(ordine) ? ordine : 1;
   if (o === 0) {
     // Distances as the entries hold them now; those without one go last.
     const key = new Float64Array(p.entries.length);
     for (const i of positions) {
       const d = p.entries[i].dist;
-      key[i] = typeof d === 'number' && Number.isFinite(d) ? d : Number.POSITIVE_INFINITY;
+      key[i] = typeof d === 'number' && Number.isFinite(d) ? d : Infinity;
     }
-    return sorted.sort((a, b) => key[a] - key[b] || a - b);
+    return positions.slice().sort((a, b) => key[a] - key[b] || a - b);
   }
-  const ranks = nameRanks(p);
-  if (o === 2) return sorted.sort((a, b) => ranks[a] - ranks[b] || a - b);
-  if (o === 3) return sorted.sort((a, b) => ranks[b] - ranks[a] || a - b);
-  // Largest rate first, rates that are no number last, then by name.
-  const key = new Float64Array(p.entries.length);
-  for (const i of positions) {
-    const r = p.rates[i];
-    key[i] = Number.isNaN(r) ? Number.POSITIVE_INFINITY : -r;
-  }
-  return sorted.sort((a, b) => key[a] - key[b] || ranks[a] - ranks[b] || a - b);
+  const member = new Uint8Array(p.entries.length);
+  for (const i of positions) member[i] = 1;
+  const sorted = new Int32Array(positions.length);
+  let k = 0;
+  for (const i of catalogueOrder(p, o)) if (member[i] === 1) sorted[k++] = i;
+  return sorted;
+}
+
+/** Which entries a category key matches, worked out once per catalogue and key. */
+function keyMatches(p: Prepared, key: string): Uint8Array {
+  const known = p.keyMatches.get(key);
+  if (known) return known;
+  const match = matcherOf(key);
+  const matches = Uint8Array.from(p.keys, (k) => (match(k) ? 1 : 0));
+  p.keyMatches.set(key, matches);
+  return matches;
 }
 
 function pick(positions: Int32Array, texts: readonly string[], match: Matcher): Int32Array {
@@ -116,6 +164,9 @@ export class CatalogueSearch {
   private base: Int32Array;
   private sorted: { ordine: number; positions: Int32Array } | undefined;
   private inCategory: { of: Int32Array; key: string; positions: Int32Array } | undefined;
+  /** Name filter results of the texts typed on one list, by lower-cased text. */
+  private byText:
+    { of: Int32Array; results: Map<string, Int32Array>; lastPlain: string | undefined } | undefined;
 
   constructor(catalogue: readonly CatalogueEntry[]) {
     this.p = prepared(catalogue);
@@ -150,7 +201,7 @@ export class CatalogueSearch {
   query({ text, cssCat, ordine }: SearchQuery): CatalogueEntry[] {
     let positions = this.sortedBase(ordine);
     if (cssCat !== ALL_CATEGORIES) positions = this.category(positions, cssCat);
-    if (text !== undefined) positions = pick(positions, this.p.names, matcherOf(text));
+    if (text !== undefined) positions = this.named(positions, text);
     return this.entriesAt(positions);
   }
 
@@ -160,10 +211,36 @@ export class CatalogueSearch {
     return this.sorted.positions;
   }
 
+  /**
+   * The name filter of a key press. A text seen before on the same list answers at once (a
+   * letter erased); a plain text that contains the last plain one picks only from that one's
+   * result (a letter typed), since every name that matches it matches the shorter text too.
+   */
+  private named(of: Int32Array, text: string): Int32Array {
+    const lowered = text.toLowerCase();
+    let texts = this.byText;
+    if (texts?.of !== of) texts = this.byText = { of, results: new Map(), lastPlain: undefined };
+    const known = texts.results.get(lowered);
+    if (known) return known;
+    const plain = isPlainText(lowered);
+    const last = texts.lastPlain;
+    const from =
+      plain && last !== undefined && lowered.includes(last) ? texts.results.get(last) : of;
+    const positions = pick(from ?? of, this.p.names, matcherOf(text));
+    if (texts.results.size >= TEXTS_KEPT) texts.results.clear();
+    texts.results.set(lowered, positions);
+    if (plain) texts.lastPlain = lowered;
+    return positions;
+  }
+
   private category(of: Int32Array, key: string): Int32Array {
     const c = this.inCategory;
     if (c?.of === of && c.key === key) return c.positions;
-    const positions = pick(of, this.p.keys, matcherOf(key));
+    const matches = keyMatches(this.p, key);
+    const kept = new Int32Array(of.length);
+    let k = 0;
+    for (const i of of) if (matches[i] === 1) kept[k++] = i;
+    const positions = kept.slice(0, k);
     this.inCategory = { of, key, positions };
     return positions;
   }

@@ -8,6 +8,9 @@ const PATTERN_CHARS = /[.*+?()[\]{}|^$\\]/;
 
 export type Matcher = (lowered: string) => boolean;
 
+/** A text without pattern characters, which matches exactly the names that contain it. */
+export const isPlainText = (text: string): boolean => !PATTERN_CHARS.test(text);
+
 /** Reads a lower-cased text as a pattern; a text that is no valid pattern is plain text. */
 export function patternOf(lowered: string): RegExp | null {
   try {
@@ -24,7 +27,7 @@ export function patternOf(lowered: string): RegExp | null {
  */
 export function matcherOf(text: string): Matcher {
   const lowered = text.toLowerCase();
-  if (!PATTERN_CHARS.test(lowered)) return (name) => name.includes(lowered);
+  if (isPlainText(lowered)) return (name) => name.includes(lowered);
   const pattern = patternOf(lowered);
   if (pattern === null) return (name) => name.includes(lowered);
   return (name) => pattern.test(name);

@@ -61,6 +61,34 @@ describe('the prepared search gives the lists of the plain filters', () => {
     }
   });
 
+  it('while a text is typed, erased and typed again, with patterns and categories between', () => {
+    const search = new CatalogueSearch(catalogue);
+    const steps: [string, string][] = [
+      ['c', 'point'],
+      ['ca', 'point'],
+      ['caf', 'point'],
+      ['CAFF', 'point'],
+      ['caffè', 'point'],
+      ['caff', 'point'],
+      ['caff.', 'point'],
+      ['caff', 'point'],
+      ['af', 'point'],
+      ['caf', 'bar'],
+      ['caffè r', 'bar'],
+      ['caf', 'bar'],
+      ['', 'bar'],
+      ['(', 'bar'],
+      ['(c', 'bar'],
+      ['e', 'point'],
+      ['e|z', 'point'],
+      ['ez', 'point'],
+    ];
+    for (const [text, cssCat] of steps) {
+      const q = { text, cssCat, ordine: 1 };
+      expect(ids(search.query(q)), text).toEqual(ids(referenceQuery(catalogue, q)));
+    }
+  });
+
   it('shares the entries, never copies them', () => {
     const search = new CatalogueSearch(catalogue);
     const [first] = search.query({ text: undefined, cssCat: 'point', ordine: 2 });
