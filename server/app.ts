@@ -52,6 +52,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await seedIfEmpty(app.db, {
         demoPassword: config.demoPassword,
         demoWebpin: config.demoWebpin,
+        merchants: config.seedMerchants,
         now: clock(),
       });
     }

@@ -12,6 +12,7 @@
  * | DEMO_PASSWORD    | varlo          | password of the demo logins, seeded into an empty database  |
  * | DEMO_WEBPIN      | 1234           | web PIN of the demo customers                               |
  * | LOG_LEVEL        | info           | fatal, error, warn, info, debug, trace or silent            |
+ * | SEED_MERCHANTS   | 300            | catalogue merchants seeded into an empty database (≤ 200000) |
  */
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -26,6 +27,7 @@ export interface ServerConfig {
   demoPassword: string;
   demoWebpin: string;
   logLevel: LogLevel;
+  seedMerchants: number;
 }
 
 export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
@@ -37,6 +39,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   demoPassword: 'varlo',
   demoWebpin: '1234',
   logLevel: 'info',
+  seedMerchants: 300,
 });
 
 export class ConfigError extends Error {
@@ -97,5 +100,6 @@ export function loadConfig(env: Env): ServerConfig {
       v.length <= 64 ? null : 'must be at most 64 characters',
     ),
     logLevel: logLevel(env),
+    seedMerchants: integer(env, 'SEED_MERCHANTS', DEFAULT_CONFIG.seedMerchants, 0, 200_000),
   };
 }

@@ -32,6 +32,7 @@ import { FetchHttp } from './platform/web/http';
 import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
 import { WebPushClient } from './platform/web/push';
 import { AuthenticationService } from './services/AuthenticationService';
+import { PointService } from './services/PointService';
 import type { Services } from './services';
 import { LoaderService } from './shell/LoaderService';
 import { Nav } from './shell/nav';
@@ -91,7 +92,7 @@ async function start(): Promise<void> {
     analytics: new BeaconAnalytics(`${settings.webBase}/collect`),
   };
   const auth = new AuthenticationService(ctx);
-  const services: Services = { auth };
+  const services: Services = { auth, points: new PointService(ctx) };
   await auth.start();
 
   sendPageView(ctx, window.location.hostname);
@@ -103,7 +104,13 @@ async function start(): Promise<void> {
   app.provide(CTX, ctx);
   app.provide(SERVICES, services);
   app.provide(NAV, nav);
-  const router = createAppRouter({ ctx, nav, frames: { app: menu, noMenu: noMenuState }, screens });
+  const router = createAppRouter({
+    ctx,
+    services,
+    nav,
+    frames: { app: menu, noMenu: noMenuState },
+    screens,
+  });
   app.use(router);
   await router.isReady();
   app.mount('#app');

@@ -31,6 +31,8 @@ export interface ClientiTable {
   webpin_hash: string | null;
   /** The agent above this one in the network. */
   parent_id: number | null;
+  /** The customer's marketing address, one text, geocoded when the device gives no position. */
+  ind_marketing: Generated<string>;
 }
 
 export interface PointsTable {
@@ -99,6 +101,15 @@ export interface DevicesTable {
   cliente_id: number | null;
   point_id: number | null;
   updated_at: number;
+}
+
+/**
+ * One row whose number changes whenever a merchant is added, removed or changes a field of the
+ * catalogue file (triggers on `points`), so the served file knows when to be built again.
+ */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 /** Page views counted per analytics property and page. */
@@ -177,6 +188,7 @@ export interface Database {
   deal_immagini: DealImmaginiTable;
   deal_ritiri: DealRitiriTable;
   messaggi: MessaggiTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,6 +3,8 @@ import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { dealRoutes } from './deals';
 import { homeRoutes } from './home';
+import { catalogueRoutes } from './catalogue';
+import { geocodeRoutes } from './geocode';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { pushRoutes } from './push';
@@ -20,6 +22,8 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   analyticsRoutes,
   dealRoutes,
   mediaRoutes,
+  catalogueRoutes,
+  geocodeRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

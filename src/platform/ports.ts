@@ -126,6 +126,8 @@ export interface ActionSheetButton {
   /** An icon name of the app's icon set. */
   icon?: string;
   iconColor?: PopupColor;
+  /** The icon follows the text instead of leading it. */
+  iconAfterText?: boolean;
 }
 
 export interface Popups {

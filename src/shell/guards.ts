@@ -4,7 +4,12 @@
  */
 import type { AppContext } from '../core/context';
 import type { StateName } from '../core/navigation';
+import type { Services } from '../services';
 
-export type StateGuard = (ctx: AppContext) => Promise<void> | void;
+export type StateGuard = (ctx: AppContext, services: Services) => Promise<void> | void;
 
-export const STATE_GUARDS: Partial<Record<StateName, StateGuard>> = {};
+export const STATE_GUARDS: Partial<Record<StateName, StateGuard>> = {
+  // The merchant search opens on a current catalogue in memory; a failed download has gone to
+  // the Error screen and this navigation never completes.
+  'app.clubro': (_ctx, { points }) => points.ensureCatalogue(),
+};

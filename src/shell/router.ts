@@ -7,6 +7,7 @@ import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import type { AppContext } from '../core/context';
 import type { StateName } from '../core/navigation';
+import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
 import { STATE_GUARDS } from './guards';
 import type { Nav } from './nav';
@@ -25,13 +26,14 @@ export const shellRegistry = {
 
 export interface RouterSetup {
   ctx: AppContext;
+  services: Services;
   nav: Nav;
   frames: { app: Component; noMenu: Component };
   /** Screen components by layout name. */
   screens: Record<string, Component | Lazy>;
 }
 
-export function createAppRouter({ ctx, nav, frames, screens }: RouterSetup): Router {
+export function createAppRouter({ ctx, services, nav, frames, screens }: RouterSetup): Router {
   const children = (frame: StateDef['frame']): RouteRecordRaw[] =>
     (Object.entries(STATES) as [StateName, StateDef][])
       .filter(([, def]) => def.frame === frame)
@@ -65,7 +67,7 @@ export function createAppRouter({ ctx, nav, frames, screens }: RouterSetup): Rou
     const ownUrl = String(to.meta.ownUrl ?? '');
     if (shellRegistry.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
     const guard = STATE_GUARDS[to.name as StateName];
-    if (guard) await guard(ctx);
+    if (guard) await guard(ctx, services);
   });
 
   router.afterEach((to, _from, failure) => {

@@ -22,6 +22,7 @@ describe('loadConfig', () => {
         DEMO_PASSWORD: 'segreta',
         DEMO_WEBPIN: '9876',
         LOG_LEVEL: 'warn',
+        SEED_MERCHANTS: '50000',
       }),
     ).toEqual({
       port: 8123,
@@ -32,6 +33,7 @@ describe('loadConfig', () => {
       demoPassword: 'segreta',
       demoWebpin: '9876',
       logLevel: 'warn',
+      seedMerchants: 50000,
     });
   });
 
@@ -45,6 +47,8 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'verbose'],
     ['DEMO_PASSWORD', 'x'.repeat(300)],
     ['DEMO_WEBPIN', '1'.repeat(65)],
+    ['SEED_MERCHANTS', '200001'],
+    ['SEED_MERCHANTS', 'many'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));

@@ -40,7 +40,7 @@ describe('the built app', () => {
 
   it.each([
     { url: '/app/loginApp', status: 401 },
-    { url: '/json/pointPranzo.json', status: 404 },
+    { url: '/json/pointPranzo.json', status: 200 },
     { url: '/pictures/clienti/101.svg', status: 200 },
   ])('lets the server answer $url, not a file of that name ($status)', async ({ url, status }) => {
     const reply = await get(url);

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as foundation from './001_foundation';
 import * as merchantDetails from './002_merchant_details';
 import * as messages from './003_messages';
+import * as catalogue from './004_catalogue';
 import * as deals from './006_deals';
 
 /**
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '001_foundation': foundation,
   '002_merchant_details': merchantDetails,
   '003_messages': messages,
+  '004_catalogue': catalogue,
   '006_deals': deals,
 };
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import { dealsSeed } from './deals';
+import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';
 import { messagesSeed } from './messages';
 
@@ -7,6 +8,8 @@ import { messagesSeed } from './messages';
 export interface SeedContext {
   demoPassword: string;
   demoWebpin: string;
+  /** How many catalogue merchants to generate. */
+  merchants: number;
   now: number;
 }
 
@@ -16,7 +19,12 @@ export interface SeedModule {
 }
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
-const SEED_MODULES: readonly SeedModule[] = [foundationSeed, messagesSeed, dealsSeed];
+const SEED_MODULES: readonly SeedModule[] = [
+  foundationSeed,
+  catalogueSeed,
+  messagesSeed,
+  dealsSeed,
+];
 
 async function isEmpty(db: Db): Promise<boolean> {
   const { count } = await db

@@ -79,20 +79,22 @@ export function ionicPopups(sanitizer: Sanitizer): Popups {
       const sheet = await actionSheetController.create({
         header: title,
         cssClass: ['app-sheet', ...(titleIcon ? ['sheet-with-title-icon'] : [])],
-        // The title's icon is drawn by CSS from this variable (the header is plain text).
-        htmlAttributes: titleIcon
-          ? { style: `--sheet-title-icon: url("${iconSrc(titleIcon)}")` }
-          : {},
         buttons: [
           ...buttons.map((b, i) => ({
             text: b.text,
             data: i,
             icon: b.icon ? iconSrc(b.icon) : undefined,
-            cssClass: colorClass('sheet-icon', b.iconColor),
+            cssClass: [
+              ...colorClass('sheet-icon', b.iconColor),
+              ...(b.iconAfterText ? ['sheet-icon-after'] : []),
+            ],
           })),
           { text: cancelText, role: 'cancel' },
         ],
       });
+      // The title's icon is drawn by CSS from this variable (the header is plain text). It is
+      // set on the element itself: a style attribute given at creation is replaced by Ionic's.
+      if (titleIcon) sheet.style.setProperty('--sheet-title-icon', `url("${iconSrc(titleIcon)}")`);
       await sheet.present();
       const { data, role } = await sheet.onDidDismiss<number>();
       return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;

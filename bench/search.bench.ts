@@ -1,0 +1,221 @@
+/**
+ * The merchant search over a 50,000-merchant catalogue served by the reference server: the
+ * refresh after a key press, a category choice and a radius choice, in the screen's prepared
+ * form and in the plain form (per-entry lower-casing and pattern building, a sort at every
+ * refresh), side by side; and the time from the download's start to the first list.
+ */
+import { markRaw, reactive } from 'vue';
+import { build } from '../server/app';
+import { PointCtrl } from '../src/controllers/customer/PointCtrl';
+import { pointRow } from '../src/controllers/customer/pointRow';
+import type { CatalogueEntry } from '../src/core/models';
+import { CatalogueSearch, filtraDistanza, lazyLoad, type SearchQuery } from '../src/filters';
+import { referenceQuery } from '../src/filters/referenceSearch';
+import { FetchHttp } from '../src/platform/web/http';
+import { parseCatalogueReply } from '../src/services/catalogueFile';
+import { PointService } from '../src/services/PointService';
+import { makeCtx, settle } from '../tests/support/fakes';
+import { median, report, timeAsync, timeRuns } from './support/measure';
+
+const MERCHANTS = 50_000;
+const MILANO = { lat: 45.4642, lon: 9.19 };
+const RUNS = 15;
+/** A customer typing, one key at a time, then erasing and typing again. */
+const WORDS = ['caffè', 'osteria', 'pizzeria', 'ottica', 'farmacia', 'moda', 'studio', 'viaggi'];
+const WORDS_MORE = ['roma', 'centrale', 'sport', 'stile', 'gino', 'luce', 'bottega', 'forno'];
+
+/** A customer typing a word one key at a time, then erasing it: the texts of each key press. */
+const session = (word: string): string[] => {
+  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+  return [...typed, ...typed.slice(0, -1).reverse()];
+};
+const CATEGORIES = ['bar', 'ristoranti', 'ottica', 'point', 'salute', 'abbigliamento'];
+const RADII = [20, 50, 100, 200];
+
+/** One refresh to the first page of rows, as the screen shows them. */
+const firstPage = (list: CatalogueEntry[]) =>
+  lazyLoad(list, 1).map((e) => pointRow(e, { geo: true, webBase: '' }));
+
+function compare(name: string, fast: number[], plain: number[]): void {
+  const f = median(fast);
+  const p = median(plain);
+  report(`search.${name}.fast`, f, 'ms');
+  report(`search.${name}.plain`, p, 'ms');
+  report(`search.${name}.ratio`, p / f, 'x');
+}
+
+/** Fresh copies of the catalogue for the two forms, so neither sees the other's distances. */
+const copyOf = (text: string): CatalogueEntry[] => JSON.parse(text) as CatalogueEntry[];
+
+async function downloadToUsable(baseUrl: string): Promise<string> {
+  const http = new FetchHttp();
+  const get = () =>
+    http.send({
+      method: 'GET',
+      url: `${baseUrl}/json/pointPranzo.json?format=json`,
+      timeoutMs: 60_000,
+    });
+  // The first request builds the file on the server; later ones are served from memory.
+  const built = await timeAsync(get);
+  report('search.download.fetch.first', built.ms, 'ms');
+  const fetched = await timeAsync(get);
+  report('search.download.bytes', fetched.value.text.length / 1e6, 'MB');
+  report('search.download.fetch', fetched.ms, 'ms');
+  const parsed = timeRuns(3, () => parseCatalogueReply(fetched.value.text), 1);
+  report('search.download.parse', median(parsed), 'ms');
+
+  // The whole road, as the app takes it: download, read, store, then the first list of the
+  // search screen with a position fix. The store's backend is in memory here (no IndexedDB).
+  const usable: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const ctx = await makeCtx({ stored: { cliente: { idCliente: 101 } } });
+    ctx.settings = { ...ctx.settings, webBase: baseUrl };
+    ctx.http = new FetchHttp() as typeof ctx.http;
+    ctx.state.cliente = { idCliente: 101 };
+    ctx.geolocation = {
+      available: () => true,
+      currentPosition: async () => ({ latitude: MILANO.lat, longitude: MILANO.lon }),
+    };
+    const service = new PointService(ctx);
+    const start = performance.now();
+    await service.downloadJson();
+    const ctrl = reactive(new PointCtrl(ctx, service)) as PointCtrl;
+    ctrl.enter();
+    while (ctx.store.get('lon') === undefined) await settle();
+    void ctrl.righe;
+    usable.push(performance.now() - start);
+  }
+  report('search.download.usable', median(usable), 'ms');
+  return fetched.value.text.slice('points('.length, -1);
+}
+
+/**
+ * Key presses over the 200 km list of Milano: every word typed and erased once, each on a
+ * search that has seen no text yet, as a customer who types a new word. The first key of a
+ * word is also reported alone, since it can reuse nothing.
+ */
+function keyPress(json: string): void {
+  const fastList = copyOf(json);
+  const plainList = copyOf(json);
+  const search = new CatalogueSearch(fastList);
+  const base = filtraDistanza(plainList, 200, MILANO);
+  report('search.keypress.base', base.length, 'merchants');
+  const words = [...WORDS, ...WORDS_MORE];
+  const fast: number[] = [];
+  const firstKey: number[] = [];
+  const plain: number[] = [];
+  const plainFirstKey: number[] = [];
+  for (const [w, word] of words.entries()) {
+    // A new distance filtering forgets the texts of the last word (not timed).
+    search.filterByDistance(200, MILANO);
+    search.query({ text: undefined, cssCat: 'point', ordine: 1 });
+    for (const [k, text] of session(word).entries()) {
+      const q: SearchQuery = { text, cssCat: 'point', ordine: 1 };
+      const [f] = timeRuns(1, () => firstPage(search.query(q)), w === 0 && k === 0 ? 3 : 0);
+      const [p] = timeRuns(1, () => firstPage(referenceQuery(base, q)), w === 0 && k === 0 ? 3 : 0);
+      fast.push(f);
+      plain.push(p);
+      if (k === 0) {
+        firstKey.push(f);
+        plainFirstKey.push(p);
+      }
+    }
+  }
+  compare('keypress', fast, plain);
+  compare('keypress.firstkey', firstKey, plainFirstKey);
+}
+
+/** The same key presses through the search screen's controller, at 200 km. */
+async function keyPressOnScreen(json: string): Promise<void> {
+  const ctx = await makeCtx({ stored: { cliente: { idCliente: 101 } } });
+  ctx.state.cliente = { idCliente: 101 };
+  ctx.state.points = markRaw(copyOf(json));
+  ctx.geolocation = {
+    available: () => true,
+    currentPosition: async () => ({ latitude: MILANO.lat, longitude: MILANO.lon }),
+  };
+  const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+  ctrl.enter();
+  await settle();
+  ctx.popups.sheetAnswer = 3;
+  await ctrl.show();
+  const times: number[] = [];
+  for (const [w, word] of [...WORDS, ...WORDS_MORE].entries()) {
+    // Closing the search bar measures again and forgets the last word (not timed).
+    ctrl.showBar();
+    ctrl.hideBar();
+    for (const [k, text] of session(word).entries()) {
+      const [t] = timeRuns(
+        1,
+        () => {
+          ctrl.cerca(text);
+          void ctrl.righe;
+        },
+        w === 0 && k === 0 ? 3 : 0,
+      );
+      times.push(t);
+    }
+  }
+  report('search.keypress.screen', median(times), 'ms');
+}
+
+function category(json: string): void {
+  const fastList = copyOf(json);
+  const plainList = copyOf(json);
+  const search = new CatalogueSearch(fastList);
+  search.filterByDistance(200, MILANO);
+  const base = filtraDistanza(plainList, 200, MILANO);
+  const q = (i: number): SearchQuery => ({
+    text: 'caf',
+    cssCat: CATEGORIES[i % CATEGORIES.length],
+    ordine: 1,
+  });
+  const fast = timeRuns(RUNS * CATEGORIES.length, (i) => firstPage(search.query(q(i))));
+  const plain = timeRuns(RUNS * CATEGORIES.length, (i) => firstPage(referenceQuery(base, q(i))));
+  compare('category', fast, plain);
+}
+
+function radius(json: string): void {
+  const fastList = copyOf(json);
+  const plainList = copyOf(json);
+  const search = new CatalogueSearch(fastList);
+  const q: SearchQuery = { text: undefined, cssCat: 'point', ordine: 1 };
+  const runs = RUNS >> 1;
+  const fast = timeRuns(
+    runs * RADII.length,
+    (i) => {
+      search.filterByDistance(RADII[i % RADII.length], MILANO);
+      firstPage(search.query(q));
+    },
+    1,
+  );
+  const plain = timeRuns(
+    runs * RADII.length,
+    (i) => {
+      firstPage(referenceQuery(filtraDistanza(plainList, RADII[i % RADII.length], MILANO), q));
+    },
+    1,
+  );
+  compare('radius', fast, plain);
+}
+
+export async function run(): Promise<void> {
+  const server = await build({
+    databasePath: ':memory:',
+    staticDir: 'bench/no-static',
+    seedMerchants: MERCHANTS,
+  });
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const json = await downloadToUsable(`http://127.0.0.1:${port}`);
+    report('search.catalogue.size', copyOf(json).length, 'merchants');
+    keyPress(json);
+    await keyPressOnScreen(json);
+    category(json);
+    radius(json);
+  } finally {
+    await server.close();
+  }
+}

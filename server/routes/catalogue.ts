@@ -1,0 +1,64 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireCliente } from '../auth/plugin';
+import { CatalogueFiles, type Band } from '../catalogue/catalogueFile';
+import { notFound } from '../errors';
+
+/**
+ * The catalogue files of the public web server ("/json/pointPranzo.json", "/json/pointCena.json"),
+ * public like every file there, and the customer's marketing address under the API.
+ */
+
+const fileQuery = {
+  type: 'object',
+  properties: {
+    format: { type: 'string', maxLength: 16 },
+    // The reply is always wrapped in `points(...)`, whatever callback a request names.
+    callback: { type: 'string', maxLength: 64 },
+    _: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+const clienteParams = {
+  type: 'object',
+  required: ['idCliente'],
+  properties: { idCliente: { type: 'string', pattern: '^-?[0-9]{1,15}$' } },
+} as const;
+
+const FILES: Readonly<Record<string, Band>> = {
+  '/json/pointPranzo.json': 'Pranzo',
+  '/json/pointCena.json': 'Cena',
+};
+
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const files = new CatalogueFiles(app.db);
+
+  for (const [url, band] of Object.entries(FILES)) {
+    app.get(url, { schema: { querystring: fileQuery } }, async (request, reply) => {
+      const file = await files.file(band);
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      reply
+        .type('application/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .header('vary', 'accept-encoding');
+      if (!gzip) return reply.send(file.body);
+      return reply.header('content-encoding', 'gzip').send(await file.gzipped());
+    });
+  }
+
+  /** The owner's marketing address, as one text. */
+  app.get<{ Params: { idCliente: string } }>(
+    '/app/indMarketing/:idCliente',
+    { schema: { params: clienteParams } },
+    async (request) => {
+      const id = await requireCliente(request, request.params.idCliente);
+      const row = await app.db
+        .selectFrom('clienti')
+        .select('ind_marketing')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (row === undefined) throw notFound('No such customer');
+      return { ind: row.ind_marketing };
+    },
+  );
+};

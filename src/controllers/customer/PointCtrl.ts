@@ -1,0 +1,274 @@
+/**
+ * The merchant search: locates the customer (the device's position, else the marketing address
+ * geocoded), then shows the catalogue filtered by distance, name and category and sorted four
+ * ways, ten rows at a time. The choices live in cacheService for the next visit.
+ */
+import { markRaw } from 'vue';
+import { ALL_CATEGORIES, CATEGORIES } from '../../core/categories';
+import { hideIfShown, nowDate, type AppContext } from '../../core/context';
+import { numberText } from '../../core/encoding';
+import { endpoints } from '../../core/endpoints';
+import { mealBand, type MealBand } from '../../core/mealBand';
+import type { CatalogueEntry, Num } from '../../core/models';
+import { toNumber } from '../../core/numbers';
+import type { JsonRecord } from '../../core/protocol';
+import { texts } from '../../core/texts';
+import { CatalogueSearch, FILTERS, ORDINI, type Origin } from '../../filters';
+import type { PositionFix } from '../../platform/ports';
+import type { PointService } from '../../services/PointService';
+import { pointRow, type PointRow } from './pointRow';
+
+/** The radii of the distance menu, in km. */
+export const RAGGI = [20, 50, 100, 200] as const;
+
+export const SEARCH_DEFAULTS = { km: 20, cssCat: ALL_CATEGORIES, cat: 'Tutti', ordine: 1 } as const;
+
+const ORDER_ICONS = ['map', 'cashback', 'alphabetical', 'alphabetical-reverse'] as const;
+
+const t = texts.search;
+
+export class PointCtrl {
+  km: number = SEARCH_DEFAULTS.km;
+  value: string | undefined = undefined;
+  cssCat: string = SEARCH_DEFAULTS.cssCat;
+  cat: string = SEARCH_DEFAULTS.cat;
+  ordine: number = SEARCH_DEFAULTS.ordine;
+  fascia: MealBand = 'pranzo';
+  geo = false;
+  pointsNoFiltered: CatalogueEntry[] = markRaw([]);
+  points: CatalogueEntry[] = markRaw([]);
+  nmrPoint = 0;
+  maxCounter = 1;
+  headerBarVisible = true;
+  /** The category sheet is open. */
+  categorieOpen = false;
+  /** Raised by every refresh: the list goes back to its top. */
+  scrollSerial = 0;
+  readonly categorie = CATEGORIES;
+  private search: CatalogueSearch | undefined = undefined;
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly pointService: PointService,
+  ) {}
+
+  enter(): void {
+    const { state, cache } = this.ctx;
+    this.fascia = mealBand(nowDate(this.ctx));
+    state.headColor = 'zempoint_bg';
+    state.counter = 1;
+    this.maxCounter = 1;
+    this.geo = false;
+    this.nmrPoint = 0;
+    this.headerBarVisible = this.value === undefined && cache.testo === undefined;
+    this.km = cache.km ??= SEARCH_DEFAULTS.km;
+    this.cssCat = cache.cssCat ??= SEARCH_DEFAULTS.cssCat;
+    this.cat = cache.cat ??= SEARCH_DEFAULTS.cat;
+    this.ordine = cache.ordine ??= SEARCH_DEFAULTS.ordine;
+    if (cache.testo !== undefined) this.value = cache.testo;
+    else delete cache.testo;
+
+    const catalogue = this.pointService.catalogue();
+    this.search = markRaw(new CatalogueSearch(catalogue));
+    this.pointsNoFiltered = catalogue;
+    this.points = catalogue;
+
+    // Without a customer there is nobody to locate: the shell is on its way to the login.
+    if (state.cliente) this.getLocation();
+    else this.filtraPointNew(false);
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  /** The rows on display: the first pages of the current result. */
+  get righe(): PointRow[] {
+    const page = FILTERS.lazyLoad(this.points, this.ctx.state.counter ?? 1);
+    const options = { geo: this.geo, webBase: this.ctx.settings.webBase };
+    return page.map((entry) => pointRow(entry, options));
+  }
+
+  get moreDataCanBeLoaded(): boolean {
+    return (this.ctx.state.counter ?? 1) < this.maxCounter;
+  }
+
+  /** The radius button's text: "20km". */
+  get kmText(): string {
+    return `${this.km}${t.kmSuffix}`;
+  }
+
+  getLocation(): void {
+    const { geolocation } = this.ctx;
+    if (!geolocation.available()) {
+      this.filtraPointNew(false);
+      return;
+    }
+    geolocation.currentPosition().then(
+      (fix) => this.showPosition(fix),
+      (error: unknown) => this.showError(error),
+    );
+  }
+
+  showPosition(fix: PositionFix): void {
+    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
+      this.showError(new Error('no position in the fix'));
+      return;
+    }
+    this.storePosition(fix);
+    this.refreshUnlessLeft(true);
+  }
+
+  /** No fix, whatever the reason: the customer's marketing address, geocoded. */
+  showError(_error?: unknown): void {
+    const cliente = this.ctx.state.cliente;
+    if (!cliente) {
+      this.refreshUnlessLeft(false);
+      return;
+    }
+    this.ctx.api.get<JsonRecord>(
+      endpoints.indMarketing(cliente.idCliente),
+      (reply) => this.geocode(reply.ind),
+      // The failure routing has left for the Error or Disconnected screen.
+      () => this.filtraPointNew(false),
+    );
+  }
+
+  /** The refresh: `isKm` asks for a new distance filtering. */
+  filtraPointNew(isKm: boolean): void {
+    const { store, cache, state } = this.ctx;
+    const search = this.search;
+    if (!search) return;
+    this.geo = store.has('lon');
+    const origin = this.geo ? this.storedOrigin() : undefined;
+    if (isKm && origin) {
+      cache.km = this.km;
+      this.pointsNoFiltered = markRaw(search.filterByDistance(this.km, origin));
+    }
+    if (this.value !== undefined) cache.value = this.value;
+    else if (cache.value !== undefined) this.value = cache.value;
+    cache.cssCat = this.cssCat;
+    cache.cat = this.cat;
+    const ordine = cache.ordine ?? SEARCH_DEFAULTS.ordine;
+    this.points = markRaw(search.query({ text: this.value, cssCat: this.cssCat, ordine }));
+    this.nmrPoint = this.points.length;
+    this.maxCounter = Math.ceil(this.nmrPoint / 10);
+    state.counter = 1;
+    this.scrollSerial += 1;
+    hideIfShown(this.ctx);
+  }
+
+  /** The search text changed (every key press). */
+  cerca(text?: string): void {
+    if (text !== undefined) this.value = text;
+    this.filtraPointNew(false);
+  }
+
+  hideBar(): void {
+    this.headerBarVisible = false;
+  }
+
+  /** Closes the search bar: the text goes, and distances are measured again. */
+  showBar(): void {
+    this.headerBarVisible = true;
+    this.value = undefined;
+    delete this.ctx.cache.value;
+    this.filtraPointNew(true);
+  }
+
+  /** The distance menu. */
+  async show(): Promise<void> {
+    const chosen = await this.ctx.popups.actionSheet({
+      title: t.distanceTitle,
+      titleIcon: 'road',
+      buttons: RAGGI.map((km) => ({ text: t.entro(km) })),
+      cancelText: t.annulla,
+    });
+    const km = chosen === null ? undefined : RAGGI[chosen];
+    if (km === undefined || this.left) return;
+    this.km = km;
+    this.ctx.cache.km = km;
+    this.filtraPointNew(true);
+  }
+
+  /** The order menu. */
+  async showDist(): Promise<void> {
+    const chosen = await this.ctx.popups.actionSheet({
+      title: t.orderTitle,
+      titleIcon: 'swap',
+      buttons: t.orders.map((text, i) => ({
+        text,
+        icon: ORDER_ICONS[i],
+        iconColor: 'zempoint' as const,
+        iconAfterText: true,
+      })),
+      cancelText: t.annulla,
+    });
+    const ordine = chosen === null ? undefined : ORDINI[chosen];
+    if (ordine === undefined || this.left) return;
+    this.ordine = ordine;
+    this.ctx.cache.ordine = ordine;
+    this.filtraPointNew(true);
+  }
+
+  openCat(): void {
+    this.categorieOpen = true;
+  }
+
+  closeRitiro(): void {
+    this.categorieOpen = false;
+  }
+
+  scegli(cssCat: string, cat: string): void {
+    this.cssCat = cssCat;
+    this.cat = cat;
+    this.filtraPointNew(false);
+    this.closeRitiro();
+  }
+
+  /** The scroll-end trigger: one more page of ten. */
+  loadMoreItems(done: () => void): void {
+    this.ctx.state.counter = (this.ctx.state.counter ?? 1) + 1;
+    done();
+  }
+
+  /** A row opens its merchant's card. */
+  apri(idPoint: Num): void {
+    this.ctx.nav.go('app.pointdet', { id: String(idPoint) });
+  }
+
+  private geocode(ind: unknown): void {
+    if (typeof ind !== 'string' || ind.trim() === '') {
+      this.refreshUnlessLeft(false);
+      return;
+    }
+    this.ctx.geocoder.geocode(ind).then(
+      (fix) => {
+        if (fix) this.storePosition(fix);
+        this.refreshUnlessLeft(fix !== null);
+      },
+      () => this.refreshUnlessLeft(false),
+    );
+  }
+
+  private storePosition(fix: PositionFix): void {
+    void this.ctx.store.set('lat', numberText(fix.latitude));
+    void this.ctx.store.set('lon', numberText(fix.longitude));
+  }
+
+  /** The stored position, when both of its texts read as numbers. */
+  private storedOrigin(): Origin | undefined {
+    const lat = toNumber(this.ctx.store.get('lat'));
+    const lon = toNumber(this.ctx.store.get('lon'));
+    return Number.isFinite(lat) && Number.isFinite(lon) ? { lat, lon } : undefined;
+  }
+
+  /**
+   * A position or an address answer that comes after the screen was left still stores the
+   * position, but refreshes nothing: the shared page counter belongs to the screen now shown.
+   */
+  private refreshUnlessLeft(isKm: boolean): void {
+    if (!this.left) this.filtraPointNew(isKm);
+  }
+}

@@ -1,0 +1,254 @@
+/**
+ * The search screen's filters and orderings in prepared form, for catalogues of tens of
+ * thousands of merchants. What every refresh would otherwise recompute is prepared once per
+ * catalogue (lower-cased names and keys, numeric rates and positions, the catalogue in each
+ * ordering that no distance changes, which entries each category key matches); the list is
+ * sorted once per distance filtering and ordering, and the name and category filters pick
+ * from that sorted list, keeping its order. Entries equal under an
+ * ordering come in catalogue order, so the lists are those of the plain filters (filters.ts)
+ * followed by a stable sort (orderings.ts).
+ */
+import { ALL_CATEGORIES } from '../core/categories';
+import type { CatalogueEntry } from '../core/models';
+import { toNumber } from '../core/numbers';
+import { greatCircleKm, type Origin } from './geo';
+import { compareNames, nameOf } from './names';
+import { isOrdine } from './orderings';
+import { isPlainText, matcherOf, type Matcher } from './textMatch';
+
+interface Prepared {
+  readonly entries: readonly CatalogueEntry[];
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly lats: Float64Array;
+  readonly lons: Float64Array;
+  /** Rates as numbers; NaN for one that is not numeric. */
+  readonly rates: Float64Array;
+  /** Equal numbers for names that collate equal, ascending with the name; made when needed. */
+  nameRanks?: Int32Array;
+  /** The whole catalogue in orderings 1 to 3, made when first needed. */
+  readonly orders: Partial<Record<1 | 2 | 3, Int32Array>>;
+  /** Category keys' matches, made when first needed. */
+  readonly keyMatches: Map<string, Uint8Array>;
+}
+
+/** How many texts' results a search keeps for a letter erased. */
+const TEXTS_KEPT = 32;
+
+const PREPARED = new WeakMap<readonly CatalogueEntry[], Prepared>();
+
+const finiteOrNaN = (n: number): number => (Number.isFinite(n) ? n : Number.NaN);
+
+/**
+ * The prepared form of a catalogue, made once and kept as long as the catalogue lives. A
+ * catalogue is replaced, never changed, by a download; one whose length changed anyway is
+ * prepared again.
+ */
+function prepared(entries: readonly CatalogueEntry[]): Prepared {
+  const known = PREPARED.get(entries);
+  if (known && known.names.length === entries.length) return known;
+  const n = entries.length;
+  const names = new Array<string>(n);
+  const keys = new Array<string>(n);
+  const lats = new Float64Array(n);
+  const lons = new Float64Array(n);
+  const rates = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const e = entries[i];
+    names[i] = nameOf(e.nomePoint).toLowerCase();
+    keys[i] = nameOf(e.img).toLowerCase();
+    lats[i] = toNumber(e.lat);
+    lons[i] = toNumber(e.lon);
+    rates[i] = finiteOrNaN(toNumber(e.ruvavod));
+  }
+  const made: Prepared = {
+    entries,
+    names,
+    keys,
+    lats,
+    lons,
+    rates,
+    orders: {},
+    keyMatches: new Map(),
+  };
+  PREPARED.set(entries, made);
+  return made;
+}
+
+function nameRanks(p: Prepared): Int32Array {
+  if (p.nameRanks) return p.nameRanks;
+  const n = p.entries.length;
+  const raw = p.entries.map((e) => nameOf(e.nomePoint));
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => compareNames(raw[a], raw[b]));
+  const ranks = new Int32Array(n);
+  let rank = 0;
+  for (let k = 0; k < n; k++) {
+    if (k > 0 && compareNames(raw[order[k - 1]], raw[order[k]]) !== 0) rank++;
+    ranks[order[k]] = rank;
+  }
+  p.nameRanks = ranks;
+  return ranks;
+}
+
+/** Every position of the catalogue in the order `o` (1 to 3), which no distance changes. */
+function catalogueOrder(p: Prepared, o: 1 | 2 | 3): Int32Array {
+  const known = p.orders[o];
+  if (known) return known;
+  const n = p.entries.length;
+  const ranks = nameRanks(p);
+  const all = Int32Array.from({ length: n }, (_, i) => i);
+  if (o === 2) all.sort((a, b) => ranks[a] - ranks[b] || a - b);
+  else if (o === 3) all.sort((a, b) => ranks[b] - ranks[a] || a - b);
+  else {
+    // Largest rate first, rates that are no number last, then by name.
+    const key = new Float64Array(n);
+    for (let i = 0; i < n; i++) key[i] = Number.isNaN(p.rates[i]) ? Infinity : -p.rates[i];
+    all.sort((a, b) => key[a] - key[b] || ranks[a] - ranks[b] || a - b);
+  }
+  p.orders[o] = all;
+  return all;
+}
+
+/**
+ * The positions sorted by an ordering, ties by position. Orderings by rate and by name take
+ * the catalogue's own order and keep the positions given; only the distances need a sort.
+ */
+function sortPositions(p: Prepared, positions: Int32Array, ordine: number): Int32Array {
+  const o = isOrdine(ordine) ? ordine : 1;
+  if (o === 0) {
+    // Distances as the entries hold them now; those without one go last.
+    const key = new Float64Array(p.entries.length);
+    for (const i of positions) {
+      const d = p.entries[i].dist;
+      key[i] = typeof d === 'number' && Number.isFinite(d) ? d : Infinity;
+    }
+    return positions.slice().sort((a, b) => key[a] - key[b] || a - b);
+  }
+  const member = new Uint8Array(p.entries.length);
+  for (const i of positions) member[i] = 1;
+  const sorted = new Int32Array(positions.length);
+  let k = 0;
+  for (const i of catalogueOrder(p, o)) if (member[i] === 1) sorted[k++] = i;
+  return sorted;
+}
+
+/** Which entries a category key matches, worked out once per catalogue and key. */
+function keyMatches(p: Prepared, key: string): Uint8Array {
+  const known = p.keyMatches.get(key);
+  if (known) return known;
+  const match = matcherOf(key);
+  const matches = Uint8Array.from(p.keys, (k) => (match(k) ? 1 : 0));
+  p.keyMatches.set(key, matches);
+  return matches;
+}
+
+function pick(positions: Int32Array, texts: readonly string[], match: Matcher): Int32Array {
+  const kept = new Int32Array(positions.length);
+  let k = 0;
+  for (const i of positions) if (match(texts[i])) kept[k++] = i;
+  return kept.slice(0, k);
+}
+
+export interface SearchQuery {
+  /** The search text; absent applies no name filter (an empty text keeps every entry). */
+  text: string | undefined;
+  /** The category key; `point` applies no category filter. */
+  cssCat: string;
+  ordine: number;
+}
+
+/** One search screen's view of a catalogue: the last distance filtering and its sorted forms. */
+export class CatalogueSearch {
+  private readonly p: Prepared;
+  private base: Int32Array;
+  private sorted: { ordine: number; positions: Int32Array } | undefined;
+  private inCategory: { of: Int32Array; key: string; positions: Int32Array } | undefined;
+  /** Name filter results of the texts typed on one list, by lower-cased text. */
+  private byText:
+    { of: Int32Array; results: Map<string, Int32Array>; lastPlain: string | undefined } | undefined;
+
+  constructor(catalogue: readonly CatalogueEntry[]) {
+    this.p = prepared(catalogue);
+    this.base = Int32Array.from({ length: catalogue.length }, (_, i) => i);
+  }
+
+  /**
+   * Distance filtering of the whole catalogue: writes `dist` into every entry and keeps those
+   * within `km`, in catalogue order; they become the list that later queries start from.
+   */
+  filterByDistance(km: number, origin: Origin): CatalogueEntry[] {
+    const { entries, lats, lons } = this.p;
+    const kept = new Int32Array(entries.length);
+    let k = 0;
+    for (let i = 0; i < entries.length; i++) {
+      const dist = greatCircleKm(origin, lats[i], lons[i]);
+      entries[i].dist = dist;
+      if (dist <= km) kept[k++] = i;
+    }
+    this.base = kept.slice(0, k);
+    this.sorted = undefined;
+    this.inCategory = undefined;
+    return this.entriesAt(this.base);
+  }
+
+  /** The list of the last distance filtering (the whole catalogue before any). */
+  get baseEntries(): CatalogueEntry[] {
+    return this.entriesAt(this.base);
+  }
+
+  /** Name filter, category filter and ordering over the last distance filtering. */
+  query({ text, cssCat, ordine }: SearchQuery): CatalogueEntry[] {
+    let positions = this.sortedBase(ordine);
+    if (cssCat !== ALL_CATEGORIES) positions = this.category(positions, cssCat);
+    if (text !== undefined) positions = this.named(positions, text);
+    return this.entriesAt(positions);
+  }
+
+  private sortedBase(ordine: number): Int32Array {
+    if (this.sorted?.ordine !== ordine)
+      this.sorted = { ordine, positions: sortPositions(this.p, this.base, ordine) };
+    return this.sorted.positions;
+  }
+
+  /**
+   * The name filter of a key press. A text seen before on the same list answers at once (a
+   * letter erased); a plain text that contains the last plain one picks only from that one's
+   * result (a letter typed), since every name that matches it matches the shorter text too.
+   */
+  private named(of: Int32Array, text: string): Int32Array {
+    const lowered = text.toLowerCase();
+    let texts = this.byText;
+    if (texts?.of !== of) texts = this.byText = { of, results: new Map(), lastPlain: undefined };
+    const known = texts.results.get(lowered);
+    if (known) return known;
+    const plain = isPlainText(lowered);
+    const last = texts.lastPlain;
+    const from =
+      plain && last !== undefined && lowered.includes(last) ? texts.results.get(last) : of;
+    const positions = pick(from ?? of, this.p.names, matcherOf(text));
+    if (texts.results.size >= TEXTS_KEPT) texts.results.clear();
+    texts.results.set(lowered, positions);
+    if (plain) texts.lastPlain = lowered;
+    return positions;
+  }
+
+  private category(of: Int32Array, key: string): Int32Array {
+    const c = this.inCategory;
+    if (c?.of === of && c.key === key) return c.positions;
+    const matches = keyMatches(this.p, key);
+    const kept = new Int32Array(of.length);
+    let k = 0;
+    for (const i of of) if (matches[i] === 1) kept[k++] = i;
+    const positions = kept.slice(0, k);
+    this.inCategory = { of, key, positions };
+    return positions;
+  }
+
+  private entriesAt(positions: Int32Array): CatalogueEntry[] {
+    const { entries } = this.p;
+    const list = new Array<CatalogueEntry>(positions.length);
+    for (let k = 0; k < positions.length; k++) list[k] = entries[positions[k]];
+    return list;
+  }
+}

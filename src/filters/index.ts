@@ -1,0 +1,13 @@
+/** The merchant filters and orderings of the search screen. */
+export {
+  FILTERS,
+  PAGE_SIZE,
+  filtraCategoria,
+  filtraDistanza,
+  filtraNome,
+  lazyLoad,
+} from './filters';
+export type { FilterName } from './filters';
+export { ORDERINGS, ORDINI, isOrdine, ordina, type Ordine } from './orderings';
+export { CatalogueSearch, type SearchQuery } from './catalogueSearch';
+export { greatCircleKm, type Origin } from './geo';

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueEntry } from '../../../src/core/models';
+import { CatalogueSearch, filtraDistanza, type SearchQuery } from '../../../src/filters';
+import { referenceQuery } from '../../../src/filters/referenceSearch';
+import { MILANO, entry, generatedCatalogue } from '../../support/searchBuilders';
+
+const ids = (list: readonly CatalogueEntry[]) => list.map((e) => e.idPoint);
+
+const TEXTS = [
+  undefined,
+  '',
+  'caf',
+  'CAFFÈ',
+  'bar',
+  'bar s',
+  '.',
+  '^il',
+  'a$',
+  'e|o',
+  '(',
+  '[x',
+  '*',
+  '2',
+];
+const KEYS = ['point', 'bar', 'ristoranti', 'ottica', 'studi'];
+const ORDINI = [0, 1, 2, 3];
+
+const queries: SearchQuery[] = TEXTS.flatMap((text) =>
+  KEYS.flatMap((cssCat) => ORDINI.map((ordine) => ({ text, cssCat, ordine }))),
+);
+
+describe('the prepared search gives the lists of the plain filters', () => {
+  const catalogue = generatedCatalogue(1500);
+  const copy = generatedCatalogue(1500);
+
+  it('before any distance filtering, for every text, category and ordering', () => {
+    const search = new CatalogueSearch(catalogue);
+    for (const q of queries)
+      expect(ids(search.query(q)), JSON.stringify(q)).toEqual(ids(referenceQuery(catalogue, q)));
+  });
+
+  it.each([20, 50, 100, 200])('after a distance filtering of %i km', (km) => {
+    const search = new CatalogueSearch(catalogue);
+    const base = search.filterByDistance(km, MILANO);
+    const plainBase = filtraDistanza(copy, km, MILANO);
+    expect(ids(base)).toEqual(ids(plainBase));
+    expect(catalogue.map((e) => e.dist)).toEqual(copy.map((e) => e.dist));
+    for (const q of queries)
+      expect(ids(search.query(q)), JSON.stringify(q)).toEqual(ids(referenceQuery(plainBase, q)));
+  });
+
+  it('after changes of radius back and forth, reusing its sorted lists', () => {
+    const search = new CatalogueSearch(catalogue);
+    for (const km of [50, 20, 200, 20]) {
+      const plainBase = filtraDistanza(copy, km, MILANO);
+      search.filterByDistance(km, MILANO);
+      for (const text of ['caf', 'caff', 'caf', undefined]) {
+        const q = { text, cssCat: 'bar', ordine: 0 };
+        expect(ids(search.query(q))).toEqual(ids(referenceQuery(plainBase, q)));
+      }
+    }
+  });
+
+  it('while a text is typed, erased and typed again, with patterns and categories between', () => {
+    const search = new CatalogueSearch(catalogue);
+    const steps: [string, string][] = [
+      ['c', 'point'],
+      ['ca', 'point'],
+      ['caf', 'point'],
+      ['CAFF', 'point'],
+      ['caffè', 'point'],
+      ['caff', 'point'],
+      ['caff.', 'point'],
+      ['caff', 'point'],
+      ['af', 'point'],
+      ['caf', 'bar'],
+      ['caffè r', 'bar'],
+      ['caf', 'bar'],
+      ['', 'bar'],
+      ['(', 'bar'],
+      ['(c', 'bar'],
+      ['e', 'point'],
+      ['e|z', 'point'],
+      ['ez', 'point'],
+    ];
+    for (const [text, cssCat] of steps) {
+      const q = { text, cssCat, ordine: 1 };
+      expect(ids(search.query(q)), text).toEqual(ids(referenceQuery(catalogue, q)));
+    }
+  });
+
+  it('shares the entries, never copies them', () => {
+    const search = new CatalogueSearch(catalogue);
+    const [first] = search.query({ text: undefined, cssCat: 'point', ordine: 2 });
+    expect(catalogue).toContain(first);
+  });
+
+  it('sorts entries that lack a name or a numeric rate without failing', () => {
+    const odd = [
+      entry({ idPoint: 1, ruvavod: 'n/a' }),
+      entry({ idPoint: 2, nomePoint: undefined as unknown as string }),
+      entry({ idPoint: 3, img: undefined as unknown as string }),
+      entry({ idPoint: 4, ruvavod: 3 }),
+    ];
+    const search = new CatalogueSearch(odd);
+    for (const q of queries.filter((q) => q.text === undefined || q.text === 'bar'))
+      expect(ids(search.query(q))).toEqual(ids(referenceQuery(odd, q)));
+  });
+});
