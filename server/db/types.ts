@@ -109,6 +109,52 @@ export interface PageViewsTable {
   last_viewed_at: number;
 }
 
+/** An agent's figures in one production period; what the commissions screen shows. */
+export interface NetworkFiguresTable {
+  agent_id: number;
+  prod_id: number;
+  /** Agents detached below this one ("Distaccati"). */
+  num_dist: Generated<number>;
+  /** Personal and group points (vp). */
+  pp: Generated<number>;
+  pg: Generated<number>;
+  /** Career points counted as personal, and in all. */
+  consumip: Generated<number>;
+  consumig: Generated<number>;
+  /** Gross earnings in euros. */
+  importolordo: Generated<number>;
+  /** Percentage of the personal points paid as personal earnings. */
+  diff_imp: Generated<number>;
+  q6: Generated<number>;
+  q7: Generated<number>;
+  q8: Generated<number>;
+  q9: Generated<number>;
+  rendita_fidelity: Generated<number>;
+}
+
+/** Contract categories; a negative code is priced in points, any other in euros. */
+export interface ContractCategoriesTable {
+  cat: number;
+  descr: string;
+  sort_order: number;
+}
+
+export interface ContractsTable {
+  id: Generated<number>;
+  /** The agent who made the contract. */
+  agent_id: number;
+  prod_id: number;
+  cat: number;
+  nome_cliente: string;
+  /** Milliseconds since the epoch. */
+  data: number;
+  prodotto: string;
+  q: Generated<number>;
+  pt: Generated<number>;
+  /** In points for a negative category, otherwise in euros. */
+  costo: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -117,6 +163,9 @@ export interface Database {
   sessions: SessionsTable;
   devices: DevicesTable;
   page_views: PageViewsTable;
+  network_figures: NetworkFiguresTable;
+  contract_categories: ContractCategoriesTable;
+  contracts: ContractsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -128,3 +177,5 @@ export type NewPoint = Insertable<PointsTable>;
 export type ProdRow = Selectable<ProdsTable>;
 export type DeviceRow = Selectable<DevicesTable>;
 export type DeviceUpdate = Updateable<DevicesTable>;
+export type NewNetworkFigures = Insertable<NetworkFiguresTable>;
+export type NewContract = Insertable<ContractsTable>;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { agentRoutes } from './agent';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { loginRoutes } from './login';
@@ -16,6 +17,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   pushRoutes,
   analyticsRoutes,
   mediaRoutes,
+  agentRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];
