@@ -5,10 +5,13 @@
 import {
   airplaneOutline,
   arrowBack,
+  arrowUp,
   basketOutline,
   cafeOutline,
+  chevronForward,
   carOutline,
   clipboardOutline,
+  closeOutline,
   constructOutline,
   desktopOutline,
   footballOutline,
@@ -59,6 +62,10 @@ export const ICONS: Record<string, string> = {
   play: playOutline,
   pause: pauseOutline,
   club: peopleOutline,
+  // agent screens
+  up: arrowUp,
+  chevron: chevronForward,
+  close: closeOutline,
   // meal bands
   pranzo: sunnyOutline,
   cena: moonOutline,
