@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectHeader, login, menuEntry, screen } from './support/app';
+import { DEMO_PASSWORD, expectHeader, login, logout, menuEntry, screen } from './support/app';
 import {
   agentScreen,
   categoryRow,
@@ -131,5 +131,31 @@ test.describe('agent network', () => {
     await openTab(page, 'Struttura');
     await agentScreen(page, 'Struttura');
     await expect(screen(page).locator('.struttura-row')).toHaveCount(4);
+  });
+
+  test('the next agent on the device gets neither the cached profile nor the chosen period', async ({
+    page,
+  }) => {
+    // The previous agent last looked at the commissions of 103 ("tutti") in October.
+    await login(page, 'agente');
+    await menuEntry(page, 'Struttura');
+    await agentScreen(page, 'Struttura');
+    await strutturaRow(page, 'Luca Verdi').locator('.agent-photo').click();
+    await agentScreen(page, 'Provvigioni');
+    await choosePeriod(page, 'Ottobre 2026');
+    await logout(page);
+
+    // The next login on the same run of the app, straight from the login screen.
+    await page.locator('input[name=username]').fill('tutti');
+    await page.locator('input[name=password]').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    const asked = page.waitForRequest(/\/app\/maker\/profilo\/103\/202612\/true$/, {
+      timeout: 15_000,
+    });
+    await menuEntry(page, 'Provvigioni');
+    await asked;
+    const profilo = await agentScreen(page, 'Provvigioni');
+    await expect(profilo.locator('.agent-heading-name')).toHaveText('Luca Verdi');
+    await expect(shownPeriod(page)).toHaveText('Dicembre 2026');
   });
 });
