@@ -59,7 +59,7 @@ export class ContrattiCtrl {
     return this.ctx.state.selectedItem;
   }
 
-  get qualificaText(): string {
+  get qualificaLine(): string {
     return this.idAgente === '' ? '' : qualificaText(this.qualifica);
   }
 

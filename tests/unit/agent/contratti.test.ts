@@ -15,7 +15,7 @@ async function open(id: string, reply: unknown, prepare?: (ctx: TestContext) => 
   return { ctx, ctrl };
 }
 
-const heading = (ctrl: ContrattiCtrl) => [ctrl.nome, ctrl.qualificaText, ctrl.foto];
+const heading = (ctrl: ContrattiCtrl) => [ctrl.nome, ctrl.qualificaLine, ctrl.foto];
 
 describe('the contracts summary', () => {
   it('with an empty id after agent 77 was shown asks for 77 and shows its heading', async () => {
