@@ -176,6 +176,52 @@ export interface MessaggiTable {
   messaggio: string;
 }
 
+/** An agent's figures in one production period; what the commissions screen shows. */
+export interface NetworkFiguresTable {
+  agent_id: number;
+  prod_id: number;
+  /** Agents detached below this one ("Distaccati"). */
+  num_dist: Generated<number>;
+  /** Personal and group points (vp). */
+  pp: Generated<number>;
+  pg: Generated<number>;
+  /** Career points counted as personal, and in all. */
+  consumip: Generated<number>;
+  consumig: Generated<number>;
+  /** Gross earnings in euros. */
+  importolordo: Generated<number>;
+  /** Percentage of the personal points paid as personal earnings. */
+  diff_imp: Generated<number>;
+  q6: Generated<number>;
+  q7: Generated<number>;
+  q8: Generated<number>;
+  q9: Generated<number>;
+  rendita_fidelity: Generated<number>;
+}
+
+/** Contract categories; a negative code is priced in points, any other in euros. */
+export interface ContractCategoriesTable {
+  cat: number;
+  descr: string;
+  sort_order: number;
+}
+
+export interface ContractsTable {
+  id: Generated<number>;
+  /** The agent who made the contract. */
+  agent_id: number;
+  prod_id: number;
+  cat: number;
+  nome_cliente: string;
+  /** Milliseconds since the epoch. */
+  data: number;
+  prodotto: string;
+  q: Generated<number>;
+  pt: Generated<number>;
+  /** In points for a negative category, otherwise in euros. */
+  costo: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -189,6 +235,9 @@ export interface Database {
   deal_ritiri: DealRitiriTable;
   messaggi: MessaggiTable;
   catalogue_version: CatalogueVersionTable;
+  network_figures: NetworkFiguresTable;
+  contract_categories: ContractCategoriesTable;
+  contracts: ContractsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -204,3 +253,5 @@ export type NewDeal = Insertable<DealsTable>;
 export type NewDealRitiro = Insertable<DealRitiriTable>;
 export type MessaggioRow = Selectable<MessaggiTable>;
 export type NewMessaggio = Insertable<MessaggiTable>;
+export type NewNetworkFigures = Insertable<NetworkFiguresTable>;
+export type NewContract = Insertable<ContractsTable>;

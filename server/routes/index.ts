@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { agentRoutes } from './agent';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { dealRoutes } from './deals';
@@ -24,6 +25,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   mediaRoutes,
   catalogueRoutes,
   geocodeRoutes,
+  agentRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

@@ -1,10 +1,11 @@
-/** The qualification text of an agent: level 2 means qualified. */
+/** The qualification text of an agent, shared by the home screen and the agent screens. */
+import type { Num } from './models';
 import { toNumber } from './numbers';
 import { texts } from './texts';
 
-/** "Qualificato" for 2 (as number or text), else "Qualifica " and the value as it came. */
-export function qualificaText(qualifica: unknown): string {
-  if (toNumber(qualifica) === 2) return texts.home.qualificato;
-  const shown = qualifica === undefined || qualifica === null ? '' : String(qualifica);
-  return texts.home.qualifica + shown;
+/** Level 2 (as number or text) is "Qualificato"; any other "Qualifica 5"; none "Qualifica ". */
+export function qualificaText(qualifica: Num | null | undefined): string {
+  if (qualifica === undefined || qualifica === null) return texts.agent.qualificaPrefix;
+  if (toNumber(qualifica) === 2) return texts.agent.qualificato;
+  return texts.agent.qualificaPrefix + String(qualifica);
 }

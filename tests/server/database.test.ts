@@ -113,11 +113,20 @@ describe('the demo seed', () => {
   it('hashes every password and web PIN, and stores neither in the clear', async () => {
     const { app, close } = await startServer({ demoPassword: 'segreta-demo', demoWebpin: '97531' });
     try {
+      // The customers of the demo logins; the network's other agents have no login and no PIN.
       const rows = [
         ...(await app.db.selectFrom('users').select('password_hash as hash').execute()),
-        ...(await app.db.selectFrom('clienti').select('webpin_hash as hash').execute()),
+        ...(await app.db
+          .selectFrom('clienti')
+          .select('webpin_hash as hash')
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('users').select('cliente_id').where('cliente_id', 'is not', null),
+          )
+          .execute()),
       ];
       expect(rows).toHaveLength(7);
+      const pins = await app.db.selectFrom('clienti').select('webpin_hash as hash').execute();
+      for (const { hash } of pins) expect(hash === null || /^scrypt\$/.test(hash)).toBe(true);
       for (const { hash } of rows) expect(hash).toMatch(/^scrypt\$/);
       expect(JSON.stringify(rows)).not.toMatch(/segreta-demo|97531/);
       expect(new Set(rows.map((r) => r.hash)).size).toBe(7);

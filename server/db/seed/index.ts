@@ -3,6 +3,7 @@ import { dealsSeed } from './deals';
 import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';
 import { messagesSeed } from './messages';
+import { networkSeed } from './network';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
@@ -24,6 +25,7 @@ const SEED_MODULES: readonly SeedModule[] = [
   catalogueSeed,
   messagesSeed,
   dealsSeed,
+  networkSeed,
 ];
 
 async function isEmpty(db: Db): Promise<boolean> {

@@ -4,4 +4,65 @@ export const agent = {
   contrattiTitle: 'Contratti',
   dettaglioTitle: 'Dettaglio',
   strutturaTitle: 'Struttura',
+
+  /** The qualification text: level 2 is "Qualificato", any other "Qualifica " and the level. */
+  qualificato: 'Qualificato',
+  qualificaPrefix: 'Qualifica ',
+  distaccati: ' - Distaccati ',
+
+  produzione: 'Produzione',
+  nessunPeriodo: 'Nessun periodo di produzione disponibile.',
+  home: 'Home',
+
+  tabs: {
+    provvigioni: 'Provvigioni',
+    contratti: 'Contratti',
+    struttura: 'Struttura',
+  },
+
+  commissioni: {
+    personale: 'Personale',
+    gruppo: 'Gruppo',
+    puntiTotali: 'Punti totali',
+    guadagnoTotale: 'Guadagno totale',
+    bonusQualifica: 'Bonus Qualifica ',
+    bonusFidelity: 'Bonus punti DIDoraru',
+    puntiPersonali: 'Punti personali',
+    renditaCarriera: 'Rendita vp carriera',
+    totPersonali: 'Tot vp personali',
+    guadagnoPersonale: 'Guadagno personale',
+    puntiGruppo: 'Punti gruppo',
+    totGruppo: 'Tot vp gruppo',
+    guadagnoGruppo: 'Guadagno gruppo',
+    euro: '€ ',
+  },
+
+  contratti: {
+    personale: 'Produzione personale',
+    gruppo: 'Produzione di gruppo',
+    descrizione: 'Descrizione',
+    quantita: 'Quantità',
+    punti: 'Punti',
+  },
+
+  dettaglio: {
+    quantita: 'Quantità: ',
+    vp: 'vp',
+    unitPunti: 'pt',
+    unitEuro: '€',
+  },
+
+  struttura: {
+    tornaIndietro: 'Torna indietro',
+    risali: 'Risali struttura',
+    vp: 'vp',
+    euro: '€',
+    apriProvvigioni: 'Provvigioni di ',
+  },
+
+  search: {
+    placeholder: 'Cerca nella struttura..',
+    open: 'Cerca',
+    close: 'Chiudi la ricerca',
+  },
 } as const;

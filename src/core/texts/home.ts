@@ -3,8 +3,6 @@ export const home = {
   title: 'Varlo',
   shareZem: 'Share&Zem: ',
   ruvavod: (rate: string) => `Ruvavod : ${rate} %`,
-  qualificato: 'Qualificato',
-  qualifica: 'Qualifica ',
   euro: '€',
   captionFid: 'punti fid',
   captionGuadagno: 'guadagno',

@@ -6,8 +6,10 @@ import {
   airplaneOutline,
   arrowBack,
   arrowDown,
+  arrowUp,
   basketOutline,
   cafeOutline,
+  chevronForward,
   carOutline,
   cartOutline,
   cashOutline,
@@ -84,6 +86,9 @@ export const ICONS: Record<string, string> = {
   cart: cartOutline,
   // pull-to-refresh: a plain arrow, so Ionic shows the pulling and refreshing texts
   pull: arrowDown,
+  // agent screens
+  up: arrowUp,
+  chevron: chevronForward,
   // meal bands
   pranzo: sunnyOutline,
   cena: moonOutline,
@@ -101,6 +106,7 @@ export const ICONS: Record<string, string> = {
   cashback: cashOutline,
   alphabetical: strokeGlyph(`${LETTER_A_TOP}${LETTER_Z_BOTTOM}${ARROW_DOWN}`),
   'alphabetical-reverse': strokeGlyph(`${LETTER_Z_TOP}${LETTER_A_BOTTOM}${ARROW_DOWN}`),
+  // closing a sheet or a search bar
   close: closeOutline,
   // categories of the catalogue
   point: storefrontOutline,

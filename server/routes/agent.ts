@@ -1,0 +1,178 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { addAccessRule, parseId, requireCliente, sessionOf } from '../auth/plugin';
+import type { Db } from '../db/database';
+import {
+  agentProfile,
+  categoryTotals,
+  contractPage,
+  directAgents,
+  downlineByName,
+  isAgent,
+  isInDownline,
+  prodExists,
+  type ContractRow,
+} from '../db/network';
+import { forbidden, notFound } from '../errors';
+import { PICTURE_FILE, PICTURE_FOLDER, pictureSvg } from '../media/pictures';
+import { dateTime, oneOrList } from '../protocol';
+import { segmentRoute, type SegmentSchema } from './segments';
+
+/**
+ * The agent network: an agent's commissions, contracts by category, contract details, the
+ * agents right below, and a search by name through the downline. An agent reads only itself
+ * and the agents of its own downline; any other id answers 403. An empty agent id is the
+ * caller's own; the search text "undefined", or an empty one, means no search.
+ */
+
+const DOWNLINE_RULE = 'agent-downline';
+/** The app's text for "no search text". */
+const NO_TEXT = 'undefined';
+
+const id = { type: 'string', pattern: '^(-?[0-9]{1,15})?$' } as const;
+const prodId = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const flagOpened = { type: 'string', enum: ['true', 'false'] } as const;
+const page = { type: 'string', pattern: '^0*[1-9][0-9]{0,5}$' } as const;
+const cat = { type: 'string', pattern: '^-?[0-9]{1,6}$' } as const;
+const tipo = { type: 'string', enum: ['0', '1'] } as const;
+const searchText = { type: 'string', maxLength: 100 } as const;
+
+function schemaOf<K extends string>(
+  properties: Record<K, Record<string, unknown>>,
+): SegmentSchema<K> {
+  return {
+    type: 'object',
+    required: Object.keys(properties) as K[],
+    properties,
+    additionalProperties: false,
+  };
+}
+
+const PERIOD = ['id', 'prodId', 'flagOpened'] as const;
+const periodSchema = schemaOf({ id, prodId, flagOpened });
+const DETAIL = ['id', 'cat', 'tipo', 'page', 'prodId', 'flagOpened', 'searchText'] as const;
+const detailSchema = schemaOf({ id, cat, tipo, page, prodId, flagOpened, searchText });
+const BY_NAME = ['searchText', 'idCliente', 'prodId', 'flagOpened', 'page'] as const;
+const byNameSchema = schemaOf({ searchText, idCliente: id, prodId, flagOpened, page });
+
+const searchOf = (text: string): string | undefined =>
+  text === NO_TEXT || text === '' ? undefined : text;
+
+/** The agent a request may read: itself (also for an empty id) or one of its downline. */
+async function agentFor(db: Db, request: FastifyRequest, raw: string): Promise<number> {
+  const session = sessionOf(request);
+  if (session.idCliente === null || !(await isAgent(db, session.idCliente))) throw forbidden();
+  return requireCliente(request, raw === '' ? session.idCliente : raw, DOWNLINE_RULE);
+}
+
+async function periodOf(db: Db, raw: string): Promise<number> {
+  const prod = parseId(raw);
+  if (!(await prodExists(db, prod))) throw notFound('No such production period');
+  return prod;
+}
+
+/** Consecutive contracts of one agent make one block. */
+function blocksOf(rows: readonly ContractRow[]) {
+  const blocks: { idAgente: number; foto: string; nomeMaker: string; rows: ContractRow[] }[] = [];
+  for (const row of rows) {
+    const last = blocks[blocks.length - 1];
+    if (last && last.idAgente === row.agentId) last.rows.push(row);
+    else
+      blocks.push({ idAgente: row.agentId, foto: row.foto, nomeMaker: row.nomeMaker, rows: [row] });
+  }
+  return blocks.map((b) => ({
+    idAgente: b.idAgente,
+    foto: b.foto,
+    nomeMaker: b.nomeMaker,
+    contratti: oneOrList(
+      b.rows.map((r) => ({
+        nomeCliente: r.nomeCliente,
+        data: dateTime(r.data),
+        prodotto: r.prodotto,
+        q: r.q,
+        pt: r.pt,
+        costo: r.costo,
+      })),
+    ),
+  }));
+}
+
+export const agentRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  addAccessRule(app, DOWNLINE_RULE, {
+    kind: 'cliente',
+    allows: (session, wanted) =>
+      session.idCliente !== null && isInDownline(db, session.idCliente, wanted),
+  });
+
+  segmentRoute(app, '/app/maker/profilo/', PERIOD, periodSchema, async (request, v) => {
+    const agent = await agentFor(db, request, v.id);
+    const prod = await periodOf(db, v.prodId);
+    const profilo = await agentProfile(db, agent, prod);
+    if (profilo === undefined) throw notFound('No such agent');
+    return { profilo };
+  });
+
+  segmentRoute(app, '/app/maker/contratti/', PERIOD, periodSchema, async (request, v) => {
+    const agent = await agentFor(db, request, v.id);
+    const prod = await periodOf(db, v.prodId);
+    const [pp, pg] = await Promise.all([
+      categoryTotals(db, agent, prod, false),
+      categoryTotals(db, agent, prod, true),
+    ]);
+    return { contratti: { pp: oneOrList(pp), pg: oneOrList(pg) } };
+  });
+
+  segmentRoute(app, '/app/maker/contrattidett/', DETAIL, detailSchema, async (request, v) => {
+    const agent = await agentFor(db, request, v.id);
+    const prod = await periodOf(db, v.prodId);
+    const rows = await contractPage(db, {
+      id: agent,
+      cat: Number(v.cat),
+      group: v.tipo === '1',
+      prod,
+      page: Number(v.page),
+      search: searchOf(v.searchText),
+    });
+    return { contratti: oneOrList(blocksOf(rows)) };
+  });
+
+  segmentRoute(app, '/app/maker/struttura/', PERIOD, periodSchema, async (request, v) => {
+    const agent = await agentFor(db, request, v.id);
+    const prod = await periodOf(db, v.prodId);
+    return { profilo: oneOrList(await directAgents(db, agent, prod)) };
+  });
+
+  segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, byNameSchema, async (request, v) => {
+    const agent = await agentFor(db, request, v.idCliente);
+    const prod = await periodOf(db, v.prodId);
+    const rows = await downlineByName(db, agent, searchOf(v.searchText), prod, Number(v.page));
+    return { profilo: oneOrList(rows) };
+  });
+
+  // Agents' photos below the agents' photo address: the same drawing as the customer's photo
+  // of that path, so that one person looks the same on every screen.
+  app.get<{ Params: { folder: string; file: string } }>(
+    '/agents/pictures/:folder/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['folder', 'file'],
+          properties: {
+            folder: { type: 'string', pattern: PICTURE_FOLDER.source },
+            file: { type: 'string', pattern: PICTURE_FILE.source },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { folder, file } = request.params;
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .send(pictureSvg(`/pictures/${folder}/${file}`));
+    },
+  );
+};

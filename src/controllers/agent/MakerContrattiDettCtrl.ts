@@ -1,0 +1,175 @@
+/**
+ * "Dettaglio": the contracts of one agent, category and kind (personal or group) in the chosen
+ * period, grouped by the agent who made them, thirty contracts to a page, with a text search.
+ * The first page comes through the scroll-end trigger, which fires on the empty list.
+ */
+import { markRaw } from 'vue';
+import { hideIfShown, type AppContext } from '../../core/context';
+import { endpoints } from '../../core/endpoints';
+import type { JsonRecord } from '../../core/protocol';
+import { agentParams } from './agentId';
+import { contrattiPage, type BloccoRow } from './contrattiRows';
+import { PageRequests, type PageRequest } from './pageRequests';
+import { selectionOf, selectorSteps } from './prodSelector';
+import { SearchWait } from './searchWait';
+
+export const PAGE_SIZE = 30;
+
+export interface DettParams {
+  id: string;
+  cat: string;
+  tipo: string;
+}
+
+export class MakerContrattiDettCtrl {
+  /** The blocks shown, page after page. */
+  list: BloccoRow[] = markRaw([]);
+  moreDataCanBeLoaded = false;
+  /** The search text; undefined until typed, and again after the search bar is closed. */
+  value: string | undefined = undefined;
+  isTrovato = false;
+  isBusy = false;
+  headerBarVisible = true;
+  cat = '';
+  noProds = false;
+  /** Goes up by one each time the list should be scrolled back to its top. */
+  scrollTopSerial = 0;
+  private pages = markRaw(new PageRequests());
+  private wait: SearchWait | undefined = undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: DettParams,
+  ) {}
+
+  enter(): void {
+    const { state } = this.ctx;
+    state.headColor = 'zemmaker_bg';
+    this.headerBarVisible = true;
+    if (!state.cliente) return;
+    if (!selectorSteps(this.ctx)) {
+      this.noProds = true;
+      hideIfShown(this.ctx);
+      return;
+    }
+    this.list = markRaw([]);
+    this.isTrovato = false;
+    state.counter = 0;
+    this.moreDataCanBeLoaded = true;
+    this.cat = this.params.cat;
+    this.wait = markRaw(new SearchWait(this.ctx.clock));
+  }
+
+  leave(): void {
+    this.wait?.cancel();
+  }
+
+  /** A change of the search field's text: the search runs 500 ms after the last one. */
+  typed(text: string): void {
+    this.value = text;
+    this.wait?.restart(() => this.cerca());
+  }
+
+  /** The next page, asked by the scroll-end trigger (with `done`) or by the restart. */
+  loadMoreItems(done?: () => void): void {
+    const pending = this.pages.pending;
+    if (pending) {
+      if (done) pending.waiting.push(done);
+      return;
+    }
+    if (!this.ctx.state.selectedItem || !this.ctx.state.cliente) {
+      done?.();
+      return;
+    }
+    const request = this.pages.start(done);
+    this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
+    this.send(
+      this.ctx.state.counter,
+      (reply) => {
+        hideIfShown(this.ctx);
+        if (this.pages.isCurrent(request)) {
+          const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
+          this.list = markRaw([...this.list, ...page.blocks]);
+          if (page.single || page.count < PAGE_SIZE) this.moreDataCanBeLoaded = false;
+        }
+        this.pages.finish(request);
+      },
+      () => this.pageFailed(request),
+    );
+  }
+
+  cerca(): void {
+    if (this.isBusy || !this.ctx.state.selectedItem || !this.ctx.state.cliente) return;
+    this.isTrovato = true;
+    this.isBusy = true;
+    this.ctx.state.counter = 1;
+    this.pages.replace();
+    this.list = markRaw([]);
+    this.moreDataCanBeLoaded = false;
+    const request = this.pages.start();
+    this.send(
+      1,
+      (reply) => {
+        if (this.pages.isCurrent(request)) {
+          const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
+          this.list = markRaw(page.blocks);
+          if (!page.single && page.count === PAGE_SIZE) this.moreDataCanBeLoaded = true;
+          this.scrollTopSerial++;
+        }
+        this.pages.finish(request);
+        this.isBusy = false;
+      },
+      () => {
+        this.pages.finish(request);
+        this.isBusy = false;
+      },
+    );
+  }
+
+  hideBar(): void {
+    this.headerBarVisible = false;
+  }
+
+  /** Closing the search bar: after a search, the unfiltered list again from page 1. */
+  showBar(): void {
+    this.headerBarVisible = true;
+    this.value = undefined;
+    this.wait?.cancel();
+    if (!this.isTrovato) return;
+    this.pages.replace();
+    this.list = markRaw([]);
+    this.riavvia();
+  }
+
+  riavvia(): void {
+    this.ctx.state.counter = 0;
+    this.moreDataCanBeLoaded = true;
+    this.loadMoreItems();
+  }
+
+  /** A block's heading: that agent's commissions. */
+  openProfilo(block: BloccoRow): void {
+    this.ctx.nav.go('app.profmaker', agentParams(block.idAgente));
+  }
+
+  private get photoBase(): string {
+    return this.ctx.settings.agentPhotoBase;
+  }
+
+  private send(page: number, onReply: (reply: JsonRecord) => void, onFailure: () => void): void {
+    const selected = this.ctx.state.selectedItem!;
+    const { id, cat, tipo } = this.params;
+    this.ctx.api.get<JsonRecord>(
+      endpoints.makerContrattiDett(id, cat, tipo, page, ...selectionOf(selected), this.value),
+      onReply,
+      onFailure,
+    );
+  }
+
+  /** A failed page ends the paging of its list, so that the trigger does not ask again at once. */
+  private pageFailed(request: PageRequest): void {
+    hideIfShown(this.ctx);
+    if (this.pages.isCurrent(request)) this.moreDataCanBeLoaded = false;
+    this.pages.finish(request);
+  }
+}

@@ -1,0 +1,203 @@
+/**
+ * "Struttura": the agents one level below an agent in the chosen period, and a search by name
+ * through the logged-in agent's whole structure, thirty to a page. Rows lead one level further
+ * down or to that agent's commissions; "Risali struttura" returns to the user's own top.
+ */
+import { markRaw } from 'vue';
+import { hideIfShown, type AppContext } from '../../core/context';
+import { endpoints } from '../../core/endpoints';
+import type { Prod } from '../../core/models';
+import type { JsonRecord } from '../../core/protocol';
+import { agentParams, resolveAgentId } from './agentId';
+import { PageRequests, type PageRequest } from './pageRequests';
+import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
+import { SearchWait } from './searchWait';
+import { strutturaPage, type StrutturaRow } from './strutturaRows';
+
+export const PAGE_SIZE = 30;
+
+export class MakerStrutturaCtrl {
+  /** The structure list, or the name-search results page after page. */
+  list: StrutturaRow[] = markRaw([]);
+  /** The user's own idCliente, set whenever a structure list arrives. */
+  idAgente = '';
+  /** More name-search pages may follow; the scroll-end trigger exists only then. */
+  moreDataCanBeLoaded = false;
+  value: string | undefined = undefined;
+  headerBarVisible = true;
+  noProds = false;
+  /** The route's id after the empty-id rule. */
+  id = '';
+  scrollTopSerial = 0;
+  private pages = markRaw(new PageRequests());
+  private wait: SearchWait | undefined = undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: { id: string },
+  ) {}
+
+  enter(): void {
+    const { state } = this.ctx;
+    state.headColor = 'zemmaker_bg';
+    this.headerBarVisible = true;
+    this.moreDataCanBeLoaded = false;
+    if (!state.cliente) return;
+    if (!selectorSteps(this.ctx)) {
+      this.noProds = true;
+      hideIfShown(this.ctx);
+      return;
+    }
+    this.id = resolveAgentId(this.ctx, this.params.id);
+    this.wait = markRaw(new SearchWait(this.ctx.clock));
+    this.loadStruttura(false);
+  }
+
+  leave(): void {
+    this.wait?.cancel();
+  }
+
+  get prods(): Prod[] {
+    return this.ctx.state.prods ?? [];
+  }
+
+  get selectedItem(): Prod | undefined {
+    return this.ctx.state.selectedItem;
+  }
+
+  typed(text: string): void {
+    this.value = text;
+    this.wait?.restart(() => this.cerca());
+  }
+
+  prodChanged(prod: Prod): void {
+    if (!this.ctx.state.cliente) return;
+    chooseProd(this.ctx, prod);
+    this.moreDataCanBeLoaded = false;
+    this.loadStruttura(false);
+  }
+
+  /** The name search, page 1; the trigger then asks for page 2 whatever the size of page 1. */
+  cerca(): void {
+    const own = this.ownId;
+    if (own === '' || !this.ctx.state.selectedItem) return;
+    this.ctx.state.counter = 1;
+    this.pages.replace();
+    this.list = markRaw([]);
+    this.moreDataCanBeLoaded = true;
+    const request = this.pages.start();
+    this.search(
+      1,
+      (reply) => {
+        if (this.pages.isCurrent(request)) {
+          this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
+          this.scrollTopSerial++;
+        }
+        this.pages.finish(request);
+      },
+      () => this.pageFailed(request),
+    );
+  }
+
+  /** The next name-search page, asked by the scroll-end trigger. */
+  loadMoreItems(done: () => void): void {
+    if (!this.moreDataCanBeLoaded || this.ownId === '' || !this.ctx.state.selectedItem) {
+      done();
+      return;
+    }
+    const pending = this.pages.pending;
+    if (pending) {
+      pending.waiting.push(done);
+      return;
+    }
+    const request = this.pages.start(done);
+    this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
+    this.search(
+      this.ctx.state.counter,
+      (reply) => {
+        if (this.pages.isCurrent(request)) {
+          const page = strutturaPage(reply.profilo, this.photoBase);
+          this.list = markRaw([...this.list, ...page.rows]);
+          if (page.single || page.rows.length < PAGE_SIZE) this.moreDataCanBeLoaded = false;
+        }
+        this.pages.finish(request);
+      },
+      () => this.pageFailed(request),
+    );
+  }
+
+  hideBar(): void {
+    this.headerBarVisible = false;
+  }
+
+  /** Closing the search bar always shows the structure list again. */
+  showBar(): void {
+    this.headerBarVisible = true;
+    this.list = markRaw([]);
+    this.value = undefined;
+    this.moreDataCanBeLoaded = false;
+    this.wait?.cancel();
+    this.loadStruttura(true);
+  }
+
+  goBack(): void {
+    this.ctx.nav.back();
+  }
+
+  /** The top of the logged-in agent's own structure. */
+  risali(): void {
+    this.ctx.nav.go('app.struttura', agentParams(this.idAgente));
+  }
+
+  openStruttura(row: StrutturaRow): void {
+    this.ctx.nav.go('app.struttura', agentParams(row.idAgente));
+  }
+
+  openProfilo(row: StrutturaRow): void {
+    this.ctx.nav.go('app.profmaker', agentParams(row.idAgente));
+  }
+
+  private get ownId(): string {
+    const own = this.ctx.state.cliente?.idCliente;
+    return own === undefined || own === null ? '' : String(own);
+  }
+
+  private get photoBase(): string {
+    return this.ctx.settings.agentPhotoBase;
+  }
+
+  /** The unpaged structure of the route's agent; it replaces whatever list is shown. */
+  private loadStruttura(scrollTop: boolean): void {
+    const selected = this.ctx.state.selectedItem;
+    if (!selected) return;
+    this.pages.replace();
+    const request = this.pages.start();
+    this.ctx.api.get<JsonRecord>(
+      endpoints.makerStruttura(this.id, ...selectionOf(selected)),
+      (reply) => {
+        hideIfShown(this.ctx);
+        if (this.pages.isCurrent(request)) {
+          this.idAgente = this.ownId;
+          this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
+          if (scrollTop) this.scrollTopSerial++;
+        }
+        this.pages.finish(request);
+      },
+      () => this.pages.finish(request),
+    );
+  }
+
+  private search(page: number, onReply: (reply: JsonRecord) => void, onFailure: () => void): void {
+    const selected = this.ctx.state.selectedItem!;
+    this.ctx.api.get<JsonRecord>(
+      endpoints.makerStrutturaByNome(this.value, this.ownId, ...selectionOf(selected), page),
+      onReply,
+      onFailure,
+    );
+  }
+
+  private pageFailed(request: PageRequest): void {
+    if (this.pages.isCurrent(request)) this.moreDataCanBeLoaded = false;
+    this.pages.finish(request);
+  }
+}
