@@ -3,8 +3,11 @@ import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
+import { merchantCardRoutes } from './merchantCard';
 import { pushRoutes } from './push';
+import { redemptionRoutes } from './redemption';
 import { staticRoutes } from './static';
+import { statementRoutes } from './statements';
 
 /**
  * The route plugins, registered in this order after the database and the authentication.
@@ -16,6 +19,9 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   pushRoutes,
   analyticsRoutes,
   mediaRoutes,
+  merchantCardRoutes,
+  redemptionRoutes,
+  statementRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as foundation from './001_foundation';
 import * as merchantDetails from './002_merchant_details';
+import * as redemptions from './005_redemptions';
 
 /**
  * The migrations, in order, by name. A feature that needs a table or a column adds its own
@@ -9,6 +10,7 @@ import * as merchantDetails from './002_merchant_details';
 const MIGRATIONS: Record<string, Migration> = {
   '001_foundation': foundation,
   '002_merchant_details': merchantDetails,
+  '005_redemptions': redemptions,
 };
 
 const provider: MigrationProvider = {

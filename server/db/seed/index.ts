@@ -1,5 +1,6 @@
 import type { Db } from '../database';
 import { foundationSeed } from './foundation';
+import { redemptionSeed } from './redemption';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
@@ -14,7 +15,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
-const SEED_MODULES: readonly SeedModule[] = [foundationSeed];
+const SEED_MODULES: readonly SeedModule[] = [foundationSeed, redemptionSeed];
 
 async function isEmpty(db: Db): Promise<boolean> {
   const { count } = await db
