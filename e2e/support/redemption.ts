@@ -1,0 +1,74 @@
+/** What customers and merchants do on the gift redemption road, seen through visible elements. */
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { screen } from './app';
+
+/**
+ * Opens a merchant's card. The merchant search is not there yet, so the card is reached by its
+ * address; once the search exists this becomes "search → row".
+ */
+export async function openMerchantCard(page: Page, id: number): Promise<void> {
+  await page.evaluate((merchant) => {
+    location.hash = `#/app/pointdet/${merchant}`;
+  }, id);
+  await expect(screen(page).locator('.card-name')).not.toBeEmpty();
+}
+
+/** The pop-up in view. */
+export const popup = (page: Page): Locator => page.locator('ion-alert:visible').last();
+
+/** Closes the pop-up in view with one of its buttons, and waits until that one has gone. */
+export async function closePopup(page: Page, button: string): Promise<void> {
+  const id = await popup(page).getAttribute('id');
+  const alert = page.locator(`ion-alert[id="${id}"]`);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** The gift redemption form, open. */
+export const ritiroForm = (page: Page): Locator => page.locator('ion-modal.ritiro-modal');
+
+export async function askForRitiro(
+  page: Page,
+  values: { importo: string; pin: string; voto: string },
+): Promise<void> {
+  await screen(page).getByRole('button', { name: 'ritiro omaggio' }).click();
+  const form = ritiroForm(page);
+  await expect(form.locator('input[name=importo]')).toBeVisible();
+  await form.locator('input[name=importo]').fill(values.importo);
+  await form.locator('input[name=pin]').fill(values.pin);
+  await form.locator('input[name=voto]').fill(values.voto);
+  await form.getByRole('button', { name: 'Conferma' }).click();
+}
+
+/** The row of a list on the screen in view that holds all the given texts. */
+export function rowWith(page: Page, ...parts: string[]): Locator {
+  let row = screen(page).locator('ion-item');
+  for (const text of parts) row = row.filter({ hasText: text });
+  return row;
+}
+
+/** A second user's session on the same device kind as the test's own (its size, agent, zone). */
+export function secondSession(
+  browser: Browser,
+  info: TestInfo,
+  baseURL: string,
+): Promise<BrowserContext> {
+  const use = info.project.use;
+  return browser.newContext({
+    baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+}
