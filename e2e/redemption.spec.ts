@@ -100,6 +100,11 @@ test.describe('the gift redemption road', () => {
     await askForRitiro(page, { importo: '25,50', pin: '9999', voto: '7' });
     await expect(popup(page).locator('.alert-title')).toHaveText('Richiesta non accettata');
     await expect(popup(page).locator('.alert-message')).toHaveText('Web pin errato.');
+    // "Chiudi" in the point colour.
+    await expect(popup(page).getByRole('button', { name: 'Chiudi' })).toHaveCSS(
+      'color',
+      'rgb(247, 143, 14)',
+    );
     await closePopup(page, 'Chiudi');
     const form = ritiroForm(page);
     await expect(form.locator('input[name=importo]')).toHaveValue('25,50');
