@@ -6,6 +6,7 @@ import {
   closePopup,
   openMerchantCard,
   popup,
+  pullToRefresh,
   ritiroForm,
   rowWith,
   secondSession,
@@ -25,7 +26,7 @@ test.describe('the gift redemption road', () => {
     await login(page, 'cliente');
     await openMerchantCard(page, 201);
     await expectHeader(page, 'zempoint');
-    await expect(screen(page).locator('ion-title')).toHaveText('Trattoria');
+    await expect(screen(page).locator(':scope > ion-header ion-title')).toHaveText('Trattoria');
     await expect(screen(page).locator('.card-name')).toHaveText('TRATTORIA DA GINO');
     await expect(screen(page).locator('.card-desc strong')).toHaveText('pasta fatta in casa');
     await askForRitiro(page, { importo: '142.25', pin: '1234', voto: '8' });
@@ -157,5 +158,44 @@ test.describe('the merchant statement', () => {
     await chooseMonth(page, third);
     await expect(screen(page).locator('.total-numero')).toHaveText('29');
     await expect(rows).toHaveCount(29);
+  });
+});
+
+test.describe('the pending redemptions', () => {
+  test('a pull brings the requests made since the screen opened', async ({ page, server }) => {
+    await login(page, 'esercente');
+    await menuEntry(page, 'Accetta ritiro omaggio');
+    const rows = screen(page).locator('.ritiro-row');
+    await expect(rows).toHaveCount(3);
+    await server.app.db
+      .insertInto('richieste')
+      .values({
+        cliente_id: 103,
+        point_id: 201,
+        importo: 77.7,
+        voto: 5,
+        rate_point: 10,
+        ruvavod: 8,
+        created_at: Date.now(),
+      })
+      .execute();
+    // Tried again while the refresher is still setting itself up after the screen's entry.
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(rows).toHaveCount(4, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(rowWith(page, 'ZC000103', '77.7 pt')).toHaveCount(1);
+
+    // Refusing it after its confirm takes it out of the list.
+    await rowWith(page, '77.7 pt').getByRole('button', { name: 'Rifiuta' }).click();
+    await expect(popup(page).locator('.alert-message')).toHaveText(
+      'Vuoi eliminare il ritiro omaggio del cliente ZC000103 di 77.7 pt?',
+    );
+    await closePopup(page, 'Elimina');
+    await expect(popup(page).locator('.alert-message')).toHaveText(
+      'Ritiro cancellato con successo!',
+    );
+    await closePopup(page, 'OK');
+    await expect(rows).toHaveCount(3);
   });
 });

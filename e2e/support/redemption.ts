@@ -72,3 +72,25 @@ export function secondSession(
     timezoneId: use.timezoneId,
   });
 }
+
+/** Pulls the list of the screen in view down with a finger and lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = screen(page).locator(':scope > ion-content');
+  const box = await content.boundingBox();
+  if (box === null) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', y + step * 15);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y + 300);
+  await cdp.detach();
+}
