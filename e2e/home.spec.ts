@@ -191,7 +191,8 @@ test.describe('home', () => {
     await footerButtons(page)
       .filter({ hasText: /fidelity system/i })
       .click();
-    await screen(page).getByRole('button', { name: 'Indietro' }).click();
+    // The statement has no back button: its home button leads back.
+    await screen(page).getByRole('button', { name: 'Home', exact: true }).click();
     await refreshed;
     await expect(panel(page, 'point').locator('.figures')).toContainText('99.5 €');
     await expect(messages(page, 'cliente')).toHaveCount(10);

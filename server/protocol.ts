@@ -44,3 +44,13 @@ export function dateTime(value: Date | number): string {
 export function flag(value: number | null | undefined): boolean {
   return value === 1;
 }
+
+/**
+ * A list that the app reads as a list of rows, or, for a single row, as a record whose `item`
+ * holds it; no field at all for none.
+ */
+export function listOrItem<T>(rows: readonly T[]): T[] | { item: T } | undefined {
+  if (rows.length === 0) return undefined;
+  if (rows.length === 1) return { item: rows[0] };
+  return [...rows];
+}

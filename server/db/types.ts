@@ -222,6 +222,52 @@ export interface ContractsTable {
   costo: Generated<number>;
 }
 
+/** A customer's gift redemption request at a merchant, pending until the merchant decides. */
+export interface RichiesteTable {
+  id: Generated<number>;
+  cliente_id: number;
+  point_id: number;
+  importo: number;
+  /** The customer's vote of the merchant, 0 to 9; counted into the rating on acceptance. */
+  voto: number;
+  /** The merchant's rate for the meal band when the request was made, in percent. */
+  rate_point: number;
+  /** The customer's rate: the server's share of `rate_point`. */
+  ruvavod: number;
+  created_at: number;
+  stato: Generated<'attesa' | 'accettata' | 'rifiutata'>;
+  decided_at: number | null;
+  rimborso: number | null;
+  sconto: number | null;
+  aliquota: number | null;
+  scarico: number | null;
+}
+
+/** A row of a customer's monthly statement. */
+export interface OperazioniTable {
+  id: Generated<number>;
+  cliente_id: number;
+  richiesta_id: number | null;
+  esercente: string;
+  /** A colour section name ("point", "deal"...) and a glyph name of the app's icon set. */
+  bg: string;
+  icon: string;
+  fidelity: Generated<number>;
+  ruvavod: Generated<number>;
+  deal: Generated<number>;
+  bonus_f: Generated<number>;
+  created_at: number;
+}
+
+/** A customer's RUVozud bonus of a month, in percent and in points. */
+export interface BonusMensiliTable {
+  cliente_id: number;
+  anno: number;
+  mese: number;
+  fb: number;
+  ptfb: number;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -238,6 +284,9 @@ export interface Database {
   network_figures: NetworkFiguresTable;
   contract_categories: ContractCategoriesTable;
   contracts: ContractsTable;
+  richieste: RichiesteTable;
+  operazioni: OperazioniTable;
+  bonus_mensili: BonusMensiliTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -255,3 +304,5 @@ export type MessaggioRow = Selectable<MessaggiTable>;
 export type NewMessaggio = Insertable<MessaggiTable>;
 export type NewNetworkFigures = Insertable<NetworkFiguresTable>;
 export type NewContract = Insertable<ContractsTable>;
+export type NewRichiesta = Insertable<RichiesteTable>;
+export type NewOperazione = Insertable<OperazioniTable>;

@@ -8,8 +8,11 @@ import { catalogueRoutes } from './catalogue';
 import { geocodeRoutes } from './geocode';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
+import { merchantCardRoutes } from './merchantCard';
 import { pushRoutes } from './push';
+import { redemptionRoutes } from './redemption';
 import { staticRoutes } from './static';
+import { statementRoutes } from './statements';
 
 /**
  * The route plugins, registered in this order after the database and the authentication.
@@ -26,6 +29,9 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   catalogueRoutes,
   geocodeRoutes,
   agentRoutes,
+  merchantCardRoutes,
+  redemptionRoutes,
+  statementRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

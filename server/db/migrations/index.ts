@@ -5,6 +5,7 @@ import * as messages from './003_messages';
 import * as catalogue from './004_catalogue';
 import * as deals from './006_deals';
 import * as network from './007_network';
+import * as redemptions from './005_redemptions';
 
 /**
  * The migrations, in order, by name. A feature that needs a table or a column adds its own
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_merchant_details': merchantDetails,
   '003_messages': messages,
   '004_catalogue': catalogue,
+  '005_redemptions': redemptions,
   '006_deals': deals,
   '007_network': network,
 };

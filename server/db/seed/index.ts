@@ -4,6 +4,7 @@ import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';
 import { messagesSeed } from './messages';
 import { networkSeed } from './network';
+import { redemptionSeed } from './redemption';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
@@ -23,6 +24,7 @@ export interface SeedModule {
 const SEED_MODULES: readonly SeedModule[] = [
   foundationSeed,
   catalogueSeed,
+  redemptionSeed,
   messagesSeed,
   dealsSeed,
   networkSeed,

@@ -1,2 +1,37 @@
 /** Texts of the merchant card and the gift redemption request. */
-export const card = {} as const;
+export const card = {
+  voto: 'Voto: ',
+  numeroVoti: 'Numero voti: ',
+  indirizzo: 'Indirizzo',
+  orario: 'Orario',
+  chiusura: 'Chiusura',
+  descrizione: 'Descrizione',
+  contatti: 'Contatti',
+  tel: 'Tel: ',
+  cell: 'Cell: ',
+  vaiAlSito: 'Vai al sito',
+  chiama: 'chiama',
+  ritiroOmaggio: 'ritiro omaggio',
+  logoAlt: 'Logo',
+  photoAlt: 'Foto',
+  closeViewer: 'Chiudi la foto',
+  lunchRate: 'RUVozud a pranzo',
+  dinnerRate: 'RUVozud a cena',
+  form: {
+    title: 'Ritiro omaggio',
+    close: 'Chiudi',
+    intro:
+      "Inserisci l'importo della transazione, il tuo webpin ed esprimi un parere sul ZEMPoint appena visitato con un voto da 0 a 9.",
+    importo: 'Importo',
+    importoPlaceholder: 'es: 142.25',
+    pin: 'Web pin',
+    pinPlaceholder: 'webpin',
+    voto: 'Voto (0 - 9)',
+    votoPlaceholder: 'voto',
+    conferma: 'Conferma',
+  },
+  refusedTitle: 'Richiesta non accettata',
+  sentTitle: 'Richiesta inoltrata',
+  sentText: 'Attendi la conferma dal ZEMPoint',
+  chiudi: 'Chiudi',
+} as const;

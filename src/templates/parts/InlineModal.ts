@@ -5,7 +5,7 @@
  * IonModal, its content exists only while the sheet is presented.
  */
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { defineComponent, h, ref, watch } from 'vue';
 
 defineCustomElement();
 
@@ -14,13 +14,14 @@ export default defineComponent({
   props: {
     /** The controller's flag: the sheet is presented while it is on. */
     isOpen: { type: Boolean, required: true },
+    /** Whether a tap outside the sheet closes it. */
+    backdropDismiss: { type: Boolean, default: true },
   },
   emits: {
-    /** The sheet has closed, however it was closed (flag, backdrop, back button). */
+    /** The sheet has closed, however it was closed (flag, backdrop, back button, Escape). */
     dismissed: () => true,
   },
   setup(props, { emit, slots }) {
-    const element = ref<HTMLElement | null>(null);
     const shown = ref(props.isOpen);
     watch(
       () => props.isOpen,
@@ -28,14 +29,22 @@ export default defineComponent({
         if (open) shown.value = true;
       },
     );
-    const dismissed = () => {
+    function onDismiss(event: Event): void {
+      // Only this sheet's own closing, not that of an overlay inside it.
+      if (event.target !== event.currentTarget) return;
       shown.value = false;
       emit('dismissed');
-    };
-    onMounted(() => element.value?.addEventListener('didDismiss', dismissed));
-    onBeforeUnmount(() => element.value?.removeEventListener('didDismiss', dismissed));
-    // isOpen is set as the element's property, which Ionic watches.
+    }
+    // isOpen and backdropDismiss are set as the element's properties, which Ionic watches.
     return () =>
-      h('ion-modal', { ref: element, isOpen: props.isOpen }, shown.value ? slots.default?.() : []);
+      h(
+        'ion-modal',
+        {
+          isOpen: props.isOpen,
+          backdropDismiss: props.backdropDismiss,
+          'on:ionModalDidDismiss': onDismiss,
+        },
+        shown.value ? slots.default?.() : [],
+      );
   },
 });

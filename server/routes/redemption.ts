@@ -1,0 +1,163 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
+import { WebPinChecker } from '../auth/webpin';
+import { acceptRequest, pendingRequests, queueRequest, refuseRequest } from '../db/redemptions';
+import { HttpError, forbidden, notFound } from '../errors';
+import {
+  dateTime,
+  esitoOk,
+  esitoRefused,
+  listOrItem,
+  type EsitoOk,
+  type EsitoRefused,
+} from '../protocol';
+import { parseImporto, parseVoto } from '../redemptionRules';
+import { ID_PARAM, IGNORED_PARAM } from './redemptionParams';
+
+/**
+ * The gift redemption road on the server: a customer queues a request with amount, web PIN and
+ * vote; the merchant lists its pending requests and accepts or refuses each of them once.
+ * Every figure about money comes from the server's own records: the rate the app sends with a
+ * request and the terms it sends with an accept are read and ignored, never trusted.
+ */
+
+export const REFUSALS = {
+  importo: "Importo non valido: scrivi l'importo della transazione, per esempio 142.25.",
+  voto: 'Il voto deve essere un numero intero da 0 a 9.',
+  pinMissing: 'Inserisci il tuo web pin.',
+  pinWrong: 'Web pin errato.',
+  point: 'ZEMPoint sconosciuto.',
+  missing: 'Richiesta non trovata.',
+  decided: 'Questa richiesta è già stata gestita.',
+} as const;
+
+export function pinLockedText(retryAfterSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  const wait = minutes === 1 ? 'un minuto' : `${minutes} minuti`;
+  return `Troppi tentativi con un web pin errato: riprova tra ${wait}.`;
+}
+
+interface RichiestaBody {
+  idCliente: string;
+  importo: string;
+  pin: string;
+  voto: string;
+  idPoint: string;
+  ruvavod?: string;
+  sw?: string;
+  isFidelity?: string;
+}
+
+const richiestaSchema = {
+  type: 'object',
+  required: ['idCliente', 'importo', 'pin', 'voto', 'idPoint'],
+  properties: {
+    idCliente: { type: 'string', maxLength: 16 },
+    importo: { type: 'string', maxLength: 32 },
+    pin: { type: 'string', maxLength: 64 },
+    voto: { type: 'string', maxLength: 16 },
+    idPoint: { type: 'string', maxLength: 16 },
+    ruvavod: IGNORED_PARAM,
+    sw: IGNORED_PARAM,
+    isFidelity: IGNORED_PARAM,
+  },
+} as const;
+
+const idParams = (name: string) =>
+  ({ type: 'object', required: [name], properties: { [name]: ID_PARAM } }) as const;
+
+const acceptParams = {
+  type: 'object',
+  required: ['id', 'sconto', 'aliquota', 'scarico', 'idCategoria'],
+  properties: {
+    id: ID_PARAM,
+    sconto: IGNORED_PARAM,
+    aliquota: IGNORED_PARAM,
+    scarico: IGNORED_PARAM,
+    idCategoria: IGNORED_PARAM,
+  },
+} as const;
+
+type Outcome<E extends object = Record<never, never>> = { esito: EsitoOk<E> | EsitoRefused };
+
+/** The merchant of the request's login; a login without one may not decide requests. */
+function ownPoint(request: FastifyRequest): number {
+  const { idPoint } = sessionOf(request);
+  if (idPoint === null) throw forbidden('Only a merchant decides gift redemption requests');
+  return idPoint;
+}
+
+export const redemptionRoutes: FastifyPluginAsync = async (app) => {
+  const pins = new WebPinChecker(app.db, app.clock);
+
+  app.post<{ Body: RichiestaBody }>(
+    '/app/richiestaOmaggio',
+    { schema: { body: richiestaSchema } },
+    async (request): Promise<Outcome> => {
+      const body = request.body;
+      const idCliente = await requireCliente(request, body.idCliente);
+      const idPoint = parseId(body.idPoint);
+      const refused = (errore: string): Outcome => ({ esito: esitoRefused(errore) });
+
+      const wait = pins.lockedFor(idCliente);
+      if (wait > 0) return refused(pinLockedText(wait));
+      const importo = parseImporto(body.importo);
+      if (importo === null) return refused(REFUSALS.importo);
+      const voto = parseVoto(body.voto);
+      if (voto === null) return refused(REFUSALS.voto);
+
+      const pin = await pins.check(idCliente, body.pin);
+      if (pin.kind === 'missing') return refused(REFUSALS.pinMissing);
+      if (pin.kind === 'wrong') return refused(REFUSALS.pinWrong);
+      if (pin.kind === 'locked') return refused(pinLockedText(pin.retryAfterSeconds));
+
+      const queued = await queueRequest(app.db, {
+        idCliente,
+        idPoint,
+        importo,
+        voto,
+        at: app.clock(),
+      });
+      return queued ? { esito: esitoOk() } : refused(REFUSALS.point);
+    },
+  );
+
+  app.get<{ Params: { idPoint: string } }>(
+    '/app/richiesteInAttesa/:idPoint',
+    { schema: { params: idParams('idPoint') } },
+    async (request) => {
+      const idPoint = await requirePoint(request, request.params.idPoint);
+      const rows = await pendingRequests(app.db, idPoint);
+      return { richieste: listOrItem(rows.map((r) => ({ ...r, data: dateTime(r.data) }))) };
+    },
+  );
+
+  // Accept and refuse change state although they are GET requests, as the app sends them.
+  app.get<{ Params: { id: string } }>(
+    '/app/accettaRichiesteInAttesa/:id/:sconto/:aliquota/:scarico/:idCategoria',
+    { schema: { params: acceptParams } },
+    async (request): Promise<Outcome<{ totrimborso: number }>> => {
+      const idPoint = ownPoint(request);
+      const outcome = await acceptRequest(app.db, parseId(request.params.id), idPoint, app.clock());
+      if (outcome.kind === 'accepted') {
+        return { esito: esitoOk({ totrimborso: outcome.totrimborso }) };
+      }
+      return {
+        esito: esitoRefused(outcome.kind === 'missing' ? REFUSALS.missing : REFUSALS.decided),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/app/rifiutaRichiesteInAttesa/:id',
+    { schema: { params: idParams('id') } },
+    async (request): Promise<Outcome> => {
+      const idPoint = ownPoint(request);
+      const outcome = await refuseRequest(app.db, parseId(request.params.id), idPoint, app.clock());
+      if (outcome === 'missing') throw notFound('No such request for this merchant');
+      // The app reads no outcome here, so an accepted request must not answer as refused.
+      if (outcome === 'accepted') throw new HttpError(409, 'The request has been accepted');
+      return { esito: esitoOk() };
+    },
+  );
+};
