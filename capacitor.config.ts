@@ -1,7 +1,8 @@
-/// <reference types="@capacitor/keyboard" />
-/// <reference types="@capacitor/splash-screen" />
-/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
+// The plugins' own settings types.
+import type {} from '@capacitor/splash-screen';
+import type {} from '@capacitor/status-bar';
 import { ROLE_COLORS } from './src/core/colors.ts';
 
 /**
@@ -47,7 +48,7 @@ const config: CapacitorConfig = {
     },
     Keyboard: {
       // The web view shrinks above the keyboard, so a focused field stays in view.
-      resize: 'native',
+      resize: 'native' as KeyboardResize.Native,
       resizeOnFullScreen: true,
     },
   },
