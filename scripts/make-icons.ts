@@ -6,12 +6,14 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { artworkSvg, markOf, opaquePng, type Canvas } from './icons/artwork.ts';
+import { artworkSvg, glyphOf, markOf, opaquePng, type Canvas, type Mark } from './icons/artwork.ts';
 
 const WHITE = '#ffffff';
 
 interface Output extends Canvas {
   path: string;
+  /** The notification icon: the mark's glyph alone. */
+  glyph?: boolean;
 }
 
 const square = (path: string, size: number, markShare: number, background?: string): Output => ({
@@ -51,6 +53,7 @@ const android: Output[] = (Object.keys(DENSITIES) as (keyof typeof DENSITIES)[])
       square(`${dir}/ic_launcher.png`, 48 * k, 0.92),
       square(`${dir}/ic_launcher_round.png`, 48 * k, 0.92),
       square(`${dir}/ic_launcher_foreground.png`, 108 * k, 0.56),
+      { ...square(`${ANDROID_RES}/drawable-${density}/ic_stat_varlo.png`, 24 * k, 1), glyph: true },
       {
         path: `${ANDROID_RES}/drawable-port-${density}/splash.png`,
         width: w,
@@ -93,6 +96,7 @@ function render(svg: string, out: Output): Buffer {
 }
 
 const mark = markOf(readFileSync('src/assets/logo.svg', 'utf8'));
+const glyph: Mark = glyphOf(mark);
 const outputs = [
   ...web,
   ...(existsSync(ANDROID_RES) ? android : []),
@@ -100,6 +104,6 @@ const outputs = [
 ];
 for (const out of outputs) {
   mkdirSync(dirname(out.path), { recursive: true });
-  writeFileSync(join(out.path), render(artworkSvg(mark, out), out));
+  writeFileSync(join(out.path), render(artworkSvg(out.glyph ? glyph : mark, out), out));
   console.log(`${out.path}: ${out.width}x${out.height}`);
 }

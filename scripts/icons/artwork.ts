@@ -35,6 +35,16 @@ export function markOf(logoSvg: string): Mark {
   return { viewBox: `${cx - r} ${cy - r} ${2 * r} ${2 * r}`, body };
 }
 
+/**
+ * What lies on the mark's circle, without the circle: the white glyph that Android wants for a
+ * notification's status-bar icon.
+ */
+export function glyphOf(mark: Mark): Mark {
+  const body = mark.body.replace(/<circle\b[^>]*>(?:[\s\S]*?<\/circle>)?/g, '').trim();
+  if (body === mark.body) throw new Error('the mark has no circle to take away');
+  return { ...mark, body };
+}
+
 export interface Canvas {
   width: number;
   height: number;

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { artworkSvg, markOf, opaquePng, type Canvas } from '../../../scripts/icons/artwork';
+import {
+  artworkSvg,
+  glyphOf,
+  markOf,
+  opaquePng,
+  type Canvas,
+} from '../../../scripts/icons/artwork';
 
 const logo = readFileSync('src/assets/logo.svg', 'utf8');
 
@@ -90,6 +96,16 @@ describe('an icon or splash picture', () => {
     });
     expect(pixel(svg, 50, 14)).toEqual(WHITE);
     expect(pixel(svg, 50, 17)).not.toEqual(WHITE);
+  });
+
+  it("draws a notification icon as the mark's white glyph on nothing", () => {
+    const glyph = glyphOf(mark);
+    expect(glyph.body).not.toContain('<circle');
+    const svg = artworkSvg(glyph, { width: 92, height: 92, markShare: 1 });
+    // On the V (its left arm, (38, 40) in the logo's drawing) and beside it, where the circle was.
+    expect(pixel(svg, 38 - 14, 40 - 14)).toEqual(WHITE);
+    expect(pixel(svg, 30 - 14, 60 - 14)[3]).toBe(0);
+    expect(() => glyphOf(glyph)).toThrow(/no circle/);
   });
 
   it.each([0, 1.2])('refuses a mark share of %s', (markShare) => {
