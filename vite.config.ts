@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './config/pwa.ts';
 import { SERVER_PATH_PREFIXES } from './server/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
 
@@ -7,7 +9,7 @@ export default defineConfig(({ mode }) => {
   // Refuse a malformed setting when the app is built, not when a user first meets it.
   parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue()],
+    plugins: [vue(), VitePWA(pwaOptions)],
     build: {
       target: 'es2022',
       rolldownOptions: {

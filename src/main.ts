@@ -1,6 +1,7 @@
 /** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
+import { registerSW } from 'virtual:pwa-register';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -116,12 +117,16 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   if (native) {
-    const { onHardwareBack } = await import('./platform/capacitor');
+    const { hideSplash, onHardwareBack } = await import('./platform/capacitor');
+    hideSplash();
     onHardwareBack(() => {
       if (!nav.canGoBack()) return false;
       nav.back();
       return true;
     });
+  } else {
+    // The offline copy of the app (production builds only; the native apps carry their own).
+    registerSW({ onRegisterError: (error: unknown) => console.warn('no offline copy', error) });
   }
   void whenPlatformReady(ctx, auth);
 }

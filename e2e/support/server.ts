@@ -35,6 +35,10 @@ export async function startServer(options: BuildOptions = {}): Promise<RunningSe
     async stop() {
       if (!running) return;
       running = false;
+      // No reply at all from now on: refuse new connections and cut the open ones at once,
+      // which would otherwise hold the close until the browser lets go of them.
+      app.server.close();
+      app.server.closeAllConnections();
       await app.close();
     },
     async restart() {

@@ -9,6 +9,8 @@ describe('the built app', () => {
       staticFiles: {
         ...BUILT_APP,
         'favicon.ico': 'icon',
+        'sw.js': 'self.addEventListener("fetch", () => {});',
+        'manifest.webmanifest': '{"name":"Varlo"}',
         'app/loginApp': 'a file that must never answer for the API',
         'json/pointPranzo.json': 'a stale catalogue',
         'pictures/clienti/101.svg': '<svg>stale</svg>',
@@ -36,6 +38,17 @@ describe('the built app', () => {
 
   it('revalidates files that are not hashed', async () => {
     expect((await get('/favicon.ico')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    { url: '/sw.js', type: /^application\/javascript/ },
+    { url: '/manifest.webmanifest', type: /^application\/manifest\+json/ },
+  ])('serves $url of the installable app with its type, revalidated', async ({ url, type }) => {
+    // A worker or manifest kept by a cache would hold back every later version of the app.
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

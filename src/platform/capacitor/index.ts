@@ -1,5 +1,6 @@
 /** The native adapters, loaded only when the app runs inside Capacitor. */
 import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { CapacitorBrowser } from './browser';
 import { CapacitorDevice } from './device';
 import { CapacitorGeolocation } from './geolocation';
@@ -21,4 +22,9 @@ export function onHardwareBack(back: () => boolean): void {
   void App.addListener('backButton', () => {
     if (!back()) void App.exitApp();
   });
+}
+
+/** The launch screen stays up until the first screen is on display. */
+export function hideSplash(): void {
+  void SplashScreen.hide();
 }

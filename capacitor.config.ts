@@ -1,0 +1,57 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
+// The plugins' own settings types.
+import type {} from '@capacitor/splash-screen';
+import type {} from '@capacitor/status-bar';
+import { ROLE_COLORS } from './src/core/colors.ts';
+
+/**
+ * The native apps. They carry the built app (dist/) and talk to the programme's servers at the
+ * addresses fixed when it was built (VITE_API_BASE and the other settings).
+ *
+ * CAP_SERVER_URL, for development only, makes the app load from a running reference server
+ * (e.g. http://10.0.2.2:8100 from the Android emulator) instead of its own copy, so that the
+ * same-origin defaults work; plain HTTP is allowed only then. Never set it for a release.
+ */
+const devServer = process.env.CAP_SERVER_URL;
+
+const config: CapacitorConfig = {
+  appId: 'it.varlo.app',
+  appName: 'Varlo',
+  webDir: 'dist',
+  ...(devServer ? { server: { url: devServer, cleartext: devServer.startsWith('http:') } } : {}),
+  android: {
+    // Android 15 draws apps under the system bars: keep the content clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  ios: {
+    // The screens scroll inside their own content areas; the web view itself never scrolls or
+    // bounces, and Ionic pads the header for the notch (viewport-fit=cover).
+    contentInset: 'never',
+    scrollEnabled: false,
+  },
+  plugins: {
+    SplashScreen: {
+      // Hidden by the app once its first screen is mounted; white like the loading overlay.
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: {
+      // The same default style the app gives it at start, over the default header colour.
+      style: 'DEFAULT',
+      overlaysWebView: false,
+      backgroundColor: ROLE_COLORS.club,
+    },
+    Keyboard: {
+      // The web view shrinks above the keyboard, so a focused field stays in view.
+      resize: 'native' as KeyboardResize.Native,
+      resizeOnFullScreen: true,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,5 @@
+/** Texts of the installed app: its name and description where the platform shows them. */
+export const install = {
+  name: 'Varlo',
+  description: 'Varlo: punti, cashback e ZEMDeal nei ZEMPoint del programma.',
+} as const;
