@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SERVER_PATH_PREFIXES } from '../server/prefixes';
 import { expect, test } from './fixtures';
-import { login, menuEntry, menuTexts, screen } from './support/app';
+import { expectHeader, login, menuEntry, menuTexts, screen } from './support/app';
 import {
   builtAddresses,
   cachedAddresses,
@@ -139,12 +139,9 @@ test.describe('installable app', () => {
     await cutNetwork(context, server);
 
     await page.reload();
-    // The home screen, or the Disconnected screen once the home screen has asked the server.
-    await expect(
-      screen(page)
-        .locator('ion-title', { hasText: 'Varlo' })
-        .or(screen(page).getByText('Connessione assente')),
-    ).toBeVisible();
+    // The home screen asks the server at every start: without a network, the Disconnected screen.
+    await expect(screen(page).getByText('Connessione assente')).toBeVisible();
+    await expectHeader(page, 'zemclub');
     expect(await menuTexts(page)).toContain('Cerca ZEMPoint');
 
     const chunk = page.waitForResponse((r) => /\/assets\/deal_elenco-[\w-]+\.js$/.test(r.url()));
