@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations';
+import { withStatementCache } from './statementCache';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
@@ -25,7 +26,7 @@ export function openDatabase(path: string): Db {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
   return new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: new SQLite(path),
+      database: withStatementCache(new SQLite(path)),
       onCreateConnection: async (connection) => {
         for (const pragma of ['journal_mode = WAL', 'foreign_keys = ON', 'busy_timeout = 5000']) {
           await connection.executeQuery(CompiledQuery.raw(`pragma ${pragma}`));

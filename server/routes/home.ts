@@ -3,6 +3,7 @@ import { requireCliente, requirePoint } from '../auth/plugin';
 import type { FeedName } from '../db/types';
 import { feedPage } from '../messages';
 import { itemWrapped } from '../protocol';
+import { HomeReplyCache } from '../homeReplyCache';
 import { buildUserRecord, type UserRecord } from '../userRecord';
 
 /** The number the app sends for an identity that the user does not hold. */
@@ -78,16 +79,22 @@ function feedOwner(request: FastifyRequest<{ Params: FeedParams }>, feed: FeedNa
  * page of a feed or its first page again. A login reads only its own identities and feeds.
  */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
+  const replies = new HomeReplyCache();
   app.get<{ Params: HomeParams }>(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
     { schema: { params: homeParams } },
-    async (request): Promise<HomeReply> => {
+    async (request, reply) => {
       const { idCliente, idPoint } = request.params;
       const ids = {
         idCliente: Number(idCliente) === NONE ? null : await requireCliente(request, idCliente),
         idPoint: Number(idPoint) === NONE ? null : await requirePoint(request, idPoint),
       };
-      return { user: await buildUserRecord(app.db, ids) };
+      const body = await replies.json(
+        app.db,
+        `${ids.idCliente}/${ids.idPoint}`,
+        async (): Promise<HomeReply> => ({ user: await buildUserRecord(app.db, ids) }),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

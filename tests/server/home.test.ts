@@ -231,3 +231,59 @@ describe('feed pages: the scroll and refresh addresses', () => {
     expect((await get(server.app, scroll.P(202, 2))).statusCode).toBe(401);
   });
 });
+
+describe('a kept home reply', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await login(server.app, 'tutti');
+  });
+  afterAll(() => server.close());
+
+  const home = async () =>
+    JSON.parse((await get(server.app, '/app/aggiornaHomeApp/103/202', token)).body);
+
+  it('is the same reply while nothing it shows has changed', async () => {
+    expect(await home()).toEqual(await home());
+  });
+
+  it.each([
+    [
+      'a merchant figure',
+      () =>
+        server.app.db
+          .updateTable('points')
+          .set({ rimb_parz: 99.5 })
+          .where('id', '=', 202)
+          .execute(),
+      (user: Record<string, { rimbParz?: number }>) => expect(user.point.rimbParz).toBe(99.5),
+    ],
+    [
+      "a customer's points",
+      () => server.app.db.updateTable('clienti').set({ fid: 4242 }).where('id', '=', 103).execute(),
+      (user: Record<string, { fid?: number }>) => expect(user.cliente.fid).toBe(4242),
+    ],
+    [
+      'a new message',
+      () =>
+        server.app.db
+          .insertInto('messaggi')
+          .values({
+            feed: 'point',
+            owner_id: 202,
+            bg: 'point',
+            icon: 'gift',
+            data: Date.UTC(2030, 0, 1),
+            messaggio: '<p>Nuovo</p>',
+          })
+          .execute(),
+      (user: Record<string, unknown>) =>
+        expect((user.messP as { messaggio: string }[])[0].messaggio).toBe('<p>Nuovo</p>'),
+    ],
+  ])('is built again after a change of %s', async (_what, change, check) => {
+    await home();
+    await change();
+    check((await home()).user);
+  });
+});

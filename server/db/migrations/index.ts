@@ -5,6 +5,7 @@ import * as messages from './003_messages';
 import * as catalogue from './004_catalogue';
 import * as deals from './006_deals';
 import * as network from './007_network';
+import * as homeVersion from './008_home_version';
 import * as redemptions from './005_redemptions';
 
 /**
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_redemptions': redemptions,
   '006_deals': deals,
   '007_network': network,
+  '008_home_version': homeVersion,
 };
 
 const provider: MigrationProvider = {
