@@ -22,7 +22,7 @@ import { texts } from './core/texts';
 import { systemClock } from './platform/clock';
 import { isNativeShell } from './platform/native';
 import { HttpGeocoder } from './platform/geocoder';
-import { ionicLoaderDriver } from './platform/ionic/loaderDriver';
+import { ionicLoaderDriver, preloadOverlays } from './platform/ionic/loaderDriver';
 import { ionicPopups } from './platform/ionic/popups';
 import { createSanitizer } from './platform/sanitizer';
 import { BeaconAnalytics } from './platform/web/analytics';
@@ -58,7 +58,7 @@ async function start(): Promise<void> {
     : undefined;
   const http = new FetchHttp();
   const store = new LocalStore(new IdbBackend());
-  await store.init(() => new MemoryBackend());
+  const storeReady = store.init(() => new MemoryBackend());
   const state = createAppState();
   const events = new Announcements();
   const nav = new Nav();
@@ -94,7 +94,7 @@ async function start(): Promise<void> {
   };
   const auth = new AuthenticationService(ctx);
   const services: Services = { auth, points: new PointService(ctx) };
-  await auth.start();
+  await auth.start(storeReady);
 
   sendPageView(ctx, window.location.hostname);
 
@@ -115,6 +115,7 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  preloadOverlays();
 
   if (native) {
     const { hideSplash, onHardwareBack } = await import('./platform/capacitor');

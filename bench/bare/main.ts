@@ -1,8 +1,9 @@
 /**
  * The yardstick of the start-up and bundle benchmarks: a bare Ionic Vue page with a side menu
- * and a list, tree-shaken like the app.
+ * and a list, tree-shaken like the app, behind vue-router as every Ionic Vue app is.
  */
 import { createApp, h } from 'vue';
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router';
 import {
   IonApp,
   IonContent,
@@ -45,4 +46,12 @@ const Page = {
     ]),
 };
 
-createApp(Page).use(IonicVue).mount('#app');
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [{ path: '/', component: Page }],
+});
+
+createApp({ render: () => h(RouterView) })
+  .use(IonicVue)
+  .use(router)
+  .mount('#app');

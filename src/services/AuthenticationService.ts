@@ -25,19 +25,23 @@ export class AuthenticationService {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** At start: listen for refused sessions and give a stored identity its stored token. */
-  async start(): Promise<void> {
+  /**
+   * At start: listen for refused sessions and give a stored identity its stored token. The token
+   * is read while the store is still loading (`storeReady`), since both wait on the device.
+   */
+  async start(storeReady: Promise<void> = Promise.resolve()): Promise<void> {
     if (!this.listening) {
       this.listening = true;
       this.ctx.events.on('event:auth-loginRequired', () => this.expireSession());
     }
-    if (!this.ctx.store.has('cliente') && !this.ctx.store.has('point')) return;
-    try {
-      const token = await this.ctx.secrets.get();
-      if (token) this.ctx.api.setAuthorization(token);
-    } catch (error) {
+    const token = this.ctx.secrets.get().catch((error: unknown) => {
       console.warn('session token unreadable', error);
-    }
+      return undefined;
+    });
+    await storeReady;
+    if (!this.ctx.store.has('cliente') && !this.ctx.store.has('point')) return;
+    const kept = await token;
+    if (kept) this.ctx.api.setAuthorization(kept);
   }
 
   login(user: Credentials): void {

@@ -13,9 +13,13 @@ export interface OverlayHandle {
   dismiss(): Promise<unknown>;
 }
 
-/** Creates and presents the overlay; resolves once it is up. */
+/**
+ * Creates and presents the overlay; resolves once it is up. Creating it takes a while the first
+ * time (its code is loaded then): when `stillWanted` answers false once it is created, the
+ * driver discards it unseen and resolves null.
+ */
 export interface OverlayDriver {
-  present(): Promise<OverlayHandle>;
+  present(stillWanted: () => boolean): Promise<OverlayHandle | null>;
 }
 
 export type LoaderPhase = 'idle' | 'waiting' | 'presenting' | 'shown';
@@ -66,17 +70,24 @@ export class LoaderService implements Loader {
   private present(): void {
     this.phase = 'presenting';
     this.hideWhenUp = false;
-    this.driver.present().then(
-      (handle) => {
-        this.handle = handle;
-        this.phase = 'shown';
-        if (this.hideWhenUp) this.dismiss();
-      },
-      (error: unknown) => {
-        console.warn('loading overlay failed', error);
-        this.phase = 'idle';
-      },
-    );
+    this.driver
+      .present(() => !this.hideWhenUp)
+      .then(
+        (handle) => {
+          if (handle === null) {
+            this.phase = 'idle';
+            this.hideWhenUp = false;
+            return;
+          }
+          this.handle = handle;
+          this.phase = 'shown';
+          if (this.hideWhenUp) this.dismiss();
+        },
+        (error: unknown) => {
+          console.warn('loading overlay failed', error);
+          this.phase = 'idle';
+        },
+      );
   }
 
   private dismiss(): void {

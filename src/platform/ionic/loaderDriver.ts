@@ -6,7 +6,7 @@ import type { OverlayDriver, OverlayHandle } from '../../shell/LoaderService';
 
 export function ionicLoaderDriver(message: string): OverlayDriver {
   return {
-    async present(): Promise<OverlayHandle> {
+    async present(stillWanted: () => boolean): Promise<OverlayHandle | null> {
       const { overlays } = await import('./overlays');
       const loading = await overlays().loadingController.create({
         message,
@@ -16,8 +16,18 @@ export function ionicLoaderDriver(message: string): OverlayDriver {
         animated: true,
         keyboardClose: false,
       });
+      // A hide that came while the overlay was being created: never put it up.
+      if (!stillWanted()) {
+        loading.remove();
+        return null;
+      }
       await loading.present();
       return { dismiss: () => loading.dismiss() };
     },
   };
+}
+
+/** Fetches the overlays' code ahead of their first use, once the first screen is up. */
+export function preloadOverlays(): void {
+  setTimeout(() => void import('./overlays').catch(() => undefined), 1500);
 }

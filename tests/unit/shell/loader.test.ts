@@ -3,16 +3,35 @@ import { createAppState } from '../../../src/core/appState';
 import { LoaderService, SHOW_DELAY_MS, type OverlayHandle } from '../../../src/shell/LoaderService';
 import { FakeClock, settle } from '../../support/fakes';
 
-/** An overlay driver whose present() the test resolves by hand. */
+/**
+ * An overlay driver whose steps the test runs by hand: `created()` ends the creation (where a
+ * hide that came meanwhile discards the overlay unseen), `up()` ends the presentation.
+ */
 function driver() {
   const log: string[] = [];
-  const waiting: ((h: OverlayHandle) => void)[] = [];
+  let create: (() => void) | undefined;
+  let present: (() => void) | undefined;
   return {
     log,
-    up: () => waiting.shift()!({ dismiss: async () => void log.push('dismissed') }),
-    present: () => {
-      log.push('present');
-      return new Promise<OverlayHandle>((resolve) => waiting.push(resolve));
+    created: () => create!(),
+    up: () => {
+      create?.();
+      present!();
+    },
+    present: (stillWanted: () => boolean) => {
+      log.push('create');
+      return new Promise<OverlayHandle | null>((resolve) => {
+        create = () => {
+          create = undefined;
+          if (!stillWanted()) {
+            log.push('discarded');
+            resolve(null);
+            return;
+          }
+          log.push('present');
+          present = () => resolve({ dismiss: async () => void log.push('dismissed') });
+        };
+      });
     },
   };
 }
@@ -43,21 +62,33 @@ describe('loading overlay', () => {
     d.up();
     await settle();
     loader.show();
-    expect(d.log).toEqual(['present']);
+    expect(d.log).toEqual(['create', 'present']);
     loader.hide();
     await settle();
-    expect(d.log).toEqual(['present', 'dismissed']);
+    expect(d.log).toEqual(['create', 'present', 'dismissed']);
   });
 
-  it('is never orphaned: a hide during present() dismisses it once it is up', async () => {
+  it('a hide while the overlay is being created never lets it be seen', async () => {
     const { d, clock, loader } = setup();
     loader.show();
     clock.advance(SHOW_DELAY_MS);
     loader.hide();
     expect(loader.current).toBe('presenting');
+    d.created();
+    await settle();
+    expect(d.log).toEqual(['create', 'discarded']);
+    expect(loader.current).toBe('idle');
+  });
+
+  it('is never orphaned: a hide while it is being presented dismisses it once it is up', async () => {
+    const { d, clock, loader } = setup();
+    loader.show();
+    clock.advance(SHOW_DELAY_MS);
+    d.created();
+    loader.hide();
     d.up();
     await settle();
-    expect(d.log).toEqual(['present', 'dismissed']);
+    expect(d.log).toEqual(['create', 'present', 'dismissed']);
     expect(loader.current).toBe('idle');
   });
 
@@ -70,7 +101,7 @@ describe('loading overlay', () => {
     d.up();
     await settle();
     expect(loader.current).toBe('shown');
-    expect(d.log).toEqual(['present']);
+    expect(d.log).toEqual(['create', 'present']);
   });
 
   it('marks AppState at the first show for the rest of the run; hide before any show does nothing', () => {
