@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './config/precompress.ts';
 import { pwaOptions } from './config/pwa.ts';
 import { SERVER_PATH_PREFIXES } from './server/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   // Refuse a malformed setting when the app is built, not when a user first meets it.
   parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), VitePWA(pwaOptions)],
+    plugins: [vue(), VitePWA(pwaOptions), precompress()],
     build: {
       target: 'es2022',
       rolldownOptions: {

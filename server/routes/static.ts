@@ -10,6 +10,7 @@ import { SERVER_PATH_PREFIXES } from '../prefixes';
  * ever asked for. index.html is revalidated on every load so a new build is picked up at once;
  * Vite's hashed files under assets/ never change and are cached for a year. The server's own
  * address spaces are never answered from the folder, even if a file of that name exists there.
+ * Browsers that accept it get the compressed copy the build wrote beside each text file.
  */
 
 function isReserved(pathName: string): boolean {
@@ -28,7 +29,11 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
   const assets = join(root, 'assets') + sep;
   await app.register(fastifyStatic, {
     root,
-    index: 'index.html',
+    // "/" is answered below: with preCompressed the plugin's own index lookup fails when the
+    // page has no compressed copy beside it.
+    index: false,
+    // The build writes a Brotli and a gzip copy of each text file beside it.
+    preCompressed: true,
     cacheControl: false,
     dotfiles: 'ignore',
     allowedPath: (pathName) => !isReserved(pathName),
@@ -39,4 +44,5 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
       );
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 };

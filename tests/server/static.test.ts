@@ -15,6 +15,8 @@ describe('the built app', () => {
         'json/pointPranzo.json': 'a stale catalogue',
         'pictures/clienti/101.svg': '<svg>stale</svg>',
         '.env': 'SECRET=1',
+        'assets/big-1a2b3c4d.js': 'plain',
+        'assets/big-1a2b3c4d.js.br': 'brotli',
       },
     });
   });
@@ -28,6 +30,32 @@ describe('the built app', () => {
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toBe(BUILT_APP['index.html']);
     expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['br, gzip', 'gzip', 'identity'])(
+    'serves "/" to a browser accepting %s, with or without a compressed copy',
+    async (encoding) => {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    },
+  );
+
+  it.each([
+    { encoding: 'br, gzip', body: 'brotli', header: 'br' },
+    { encoding: 'identity', body: 'plain', header: undefined },
+  ])('hands a browser accepting $encoding the copy it can read', async (c) => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/assets/big-1a2b3c4d.js',
+      headers: { 'accept-encoding': c.encoding },
+    });
+    expect(reply.body).toBe(c.body);
+    expect(reply.headers['content-encoding']).toBe(c.header);
   });
 
   it('lets browsers keep the hashed assets for a year', async () => {
