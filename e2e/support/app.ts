@@ -15,9 +15,11 @@ export async function login(page: Page, username: string, password = DEMO_PASSWO
 }
 
 /** Whether the side menu is open; a menu that is gone with its shell (logout) is closed. */
-const isOpen = async (menu: Locator): Promise<boolean> =>
-  (await menu.count()) > 0 &&
-  menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+const isOpen = (menu: Locator): Promise<boolean> =>
+  // evaluateAll does not wait for the element, which may go while it is asked.
+  menu.evaluateAll(async (menus) =>
+    menus.length > 0 ? (menus[0] as HTMLElement & { isOpen(): Promise<boolean> }).isOpen() : false,
+  );
 
 /** Opens the side menu, trying again while a screen transition swallows the tap. */
 export async function openMenu(page: Page): Promise<Locator> {
