@@ -64,7 +64,7 @@ const UNSAFE: Template = {
   html:
     '<p>Messaggio di prova della sicurezza: questo testo si legge, il resto non si esegue.</p>' +
     '<script>window.__varloUnsafe = "script"</script>' +
-    '<img src="data:," onerror="window.__varloUnsafe = \'onerror\'">' +
+    '<img src="data:," alt="" onerror="window.__varloUnsafe = \'onerror\'">' +
     '<p><a href="javascript:window.__varloUnsafe = \'link\'">Link di prova</a></p>',
 };
 
