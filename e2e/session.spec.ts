@@ -90,6 +90,24 @@ test.describe('session', () => {
     await expect(screen(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
   });
 
+  test('an entry tapped while the menu still slides open closes the menu', async ({ page }) => {
+    await login(page, 'cliente');
+    await expect(page.locator('ion-menu ion-item').first()).toBeAttached();
+    // Playwright's own click waits for the menu to stand still, so the tap is sent by hand.
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      void menu.open();
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const entries = [...menu.querySelectorAll('ion-item')];
+      entries.find((item) => item.textContent?.includes('Fidelity System'))!.click();
+    });
+    await expect(screen(page).locator('ion-header ion-title').first()).toHaveText('ZEMClub');
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
+    await expect(page.locator('ion-menu ion-content')).not.toBeInViewport();
+  });
+
   test('logout clears the user but keeps the device; Back afterwards shows no screen of the user', async ({
     page,
   }) => {
