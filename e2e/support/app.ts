@@ -3,8 +3,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'varlo';
 
-/** The screen in view inside the shell (the last page of its content area). */
-export const screen = (page: Page): Locator => page.locator('#shell-content > .ion-page').last();
+/**
+ * The screen in view inside the shell: the last page of its content area that is not sliding
+ * out (the transition's leave classes).
+ */
+export const screen = (page: Page): Locator =>
+  page.locator('#shell-content > .ion-page:not([class*="-leave-"])').last();
 
 export async function login(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');

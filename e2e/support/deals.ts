@@ -20,6 +20,8 @@ export const dealCard = (page: Page, titolo: string): Locator =>
 /** Opens a deal's card from the list and waits for its content. */
 export async function openDeal(page: Page, titolo: string): Promise<void> {
   await dealCard(page, titolo).click();
+  // The list's cards carry the same class: the card is looked at once it is the screen.
+  await expect(page).toHaveURL(/#\/app\/dealdet\/\d+$/);
   await expect(screen(page).locator('.deal-titolo')).toHaveText(titolo);
 }
 

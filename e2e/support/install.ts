@@ -28,7 +28,10 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-/** Every file of the build that the browser may ask for, as its address ("/assets/x.js"). */
+/**
+ * Every file of the build that the browser may ask for, as its address ("/assets/x.js"). The
+ * Brotli and gzip copies beside the files are only the server's way of sending them.
+ */
 export function builtAddresses(dir = 'dist'): string[] {
   const walk = (at: string): string[] =>
     readdirSync(at, { withFileTypes: true }).flatMap((entry) =>
@@ -36,7 +39,7 @@ export function builtAddresses(dir = 'dist'): string[] {
     );
   return walk(dir)
     .map((file) => '/' + relative(dir, file).split(sep).join('/'))
-    .filter((address) => address !== '/sw.js');
+    .filter((address) => address !== '/sw.js' && !/\.(br|gz)$/.test(address));
 }
 
 /** No network at all: the server stops answering and the browser is offline. */

@@ -12,7 +12,6 @@ export const agent = {
 
   produzione: 'Produzione',
   nessunPeriodo: 'Nessun periodo di produzione disponibile.',
-  home: 'Home',
 
   tabs: {
     provvigioni: 'Provvigioni',
