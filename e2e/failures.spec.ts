@@ -193,14 +193,17 @@ test.describe('the loading overlay', () => {
     await openStatement(page);
     const overlay = page.locator('ion-loading.app-loading');
     await expect(overlay).toBeVisible();
-    expect(await overlayLook(overlay)).toEqual({
-      backdropColor: 'rgb(255, 255, 255)',
-      backdropOpacity: '1',
-      coversScreen: true,
-      picture: expect.stringMatching(/^url\("data:image\/svg\+xml/),
-      spinners: 0,
-      text: 'Loading',
-    });
+    // Polled: the backdrop fades in.
+    await expect
+      .poll(() => overlayLook(overlay))
+      .toEqual({
+        backdropColor: 'rgb(255, 255, 255)',
+        backdropOpacity: '1',
+        coversScreen: true,
+        picture: expect.stringMatching(/^url\("data:image\/svg\+xml/),
+        spinners: 0,
+        text: 'Loading',
+      });
     expect(await statementRows(page).count()).toBe(0);
 
     release();
