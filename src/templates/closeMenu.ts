@@ -7,9 +7,8 @@ import { menuController } from '@ionic/vue';
 
 export async function closeMenu(): Promise<void> {
   const menu = await menuController.get();
-  if (!menu || (await menu.close())) return;
-  if (!(await menuController.isAnimating())) return;
-  // Still moving: close once it has opened; a menu that was closing needs nothing more.
+  if (!menu) return;
+  // Listen before asking: an opening may end between a refused close and any later check.
   const opened = (): void => {
     menu.removeEventListener('ionDidClose', closed);
     void menu.close();
@@ -17,4 +16,11 @@ export async function closeMenu(): Promise<void> {
   const closed = (): void => menu.removeEventListener('ionDidOpen', opened);
   menu.addEventListener('ionDidOpen', opened, { once: true });
   menu.addEventListener('ionDidClose', closed, { once: true });
+  if (await menu.close()) return;
+  // Refused while still: the menu was closed already (or has just been closed by `opened`),
+  // and the listeners must not close the menu the user opens next.
+  if (!(await menuController.isAnimating())) {
+    menu.removeEventListener('ionDidOpen', opened);
+    menu.removeEventListener('ionDidClose', closed);
+  }
 }
