@@ -9,7 +9,7 @@ import { buildApp, buildBare } from './support/builds';
 import { median } from './support/measure';
 import { startReferenceServer } from './support/processes';
 
-const RUNS = 7;
+const RUNS = 11;
 
 /**
  * Records, in the page, the first frame in which `ready` holds: milliseconds since the
@@ -29,23 +29,22 @@ const HOME_READY =
   "document.querySelector('.home-panel .figures-figure')?.textContent?.trim() && !document.querySelector('ion-loading')";
 const BARE_READY = "document.querySelectorAll('.bare-list ion-item').length > 0";
 
-async function timeStarts(page: Page, url: string): Promise<number[]> {
+/** Throttles a page's CPU 4x for the timed starts. */
+async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as { __readyAt?: number }).__readyAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    times.push(await page.evaluate(() => (window as { __readyAt?: number }).__readyAt ?? NaN));
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return times;
+}
+
+async function timeStart(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as { __readyAt?: number }).__readyAt !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => (window as { __readyAt?: number }).__readyAt ?? NaN);
 }
 
 async function logIn(page: Page, url: string): Promise<void> {
@@ -66,11 +65,18 @@ export async function run(): Promise<void> {
     const appPage = await appContext.newPage();
     await logIn(appPage, `${app.url}/`);
     await appContext.addInitScript(watchFor(HOME_READY));
-    const appTimes = await timeStarts(appPage, `${app.url}/`);
-
     const bareContext = await phoneContext(browser);
     await bareContext.addInitScript(watchFor(BARE_READY));
-    const bareTimes = await timeStarts(await bareContext.newPage(), `${bare.url}/`);
+    const barePage = await bareContext.newPage();
+    await Promise.all([throttle(appPage), throttle(barePage)]);
+
+    // Alternated, so that a change in the machine's load weighs on both alike.
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await timeStart(appPage, `${app.url}/`));
+      bareTimes.push(await timeStart(barePage, `${bare.url}/`));
+    }
 
     const appMedian = median(appTimes);
     const bareMedian = median(bareTimes);
