@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, forbidden, unauthorized } from '../errors';
-import { findSession, type Session } from './sessions';
+import { SessionLookup, type Session } from './sessions';
 import { hashToken, tokenFromHeader } from './tokens';
 
 export type { Session } from './sessions';
@@ -48,11 +48,12 @@ export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('session', null);
     app.decorate('accessRules', new Map<string, AccessRule>());
+    const sessions = new SessionLookup(app.db, app.dbChanges);
     app.addHook('onRequest', async (request) => {
       if (!needsSession(request)) return;
       const token = tokenFromHeader(request.headers.authorization);
       if (token === null) throw unauthorized();
-      const session = await findSession(app.db, hashToken(token), app.clock());
+      const session = await sessions.find(hashToken(token), app.clock());
       if (session === null) throw unauthorized('The login token is unknown or has expired');
       request.session = session;
     });

@@ -1,4 +1,6 @@
+import type { ChangeStamp } from '../db/changeStamp';
 import type { Db } from '../db/database';
+import { StampedCache } from '../stampedCache';
 import { issueToken } from './tokens';
 
 /** What a valid login token stands for; routes read it as `request.session`. */
@@ -26,16 +28,45 @@ export async function createSession(
   return token.authorization;
 }
 
-export async function findSession(db: Db, tokenHash: string, now: number): Promise<Session | null> {
+/** A login token's session as stored, expired or not; null for a token never issued. */
+export interface StoredSession {
+  session: Session;
+  expiresAt: number;
+}
+
+export async function readSession(db: Db, tokenHash: string): Promise<StoredSession | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as userId', 'users.cliente_id', 'users.point_id'])
+    .select(['users.id as userId', 'users.cliente_id', 'users.point_id', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
     .executeTakeFirst();
   if (row === undefined) return null;
-  return { userId: row.userId, idCliente: row.cliente_id, idPoint: row.point_id, tokenHash };
+  return {
+    session: { userId: row.userId, idCliente: row.cliente_id, idPoint: row.point_id, tokenHash },
+    expiresAt: row.expires_at,
+  };
+}
+
+/**
+ * Sessions looked up by token, kept in memory while the database has not changed (a login, a
+ * logout or any other write makes the next request read its session again), so that a request
+ * costs no query to authenticate. Expiry is checked at every request.
+ */
+export class SessionLookup {
+  private readonly kept: StampedCache<StoredSession | null>;
+
+  constructor(
+    private readonly db: Db,
+    changes: ChangeStamp,
+  ) {
+    this.kept = new StampedCache(changes, 10_000);
+  }
+
+  async find(tokenHash: string, now: number): Promise<Session | null> {
+    const stored = await this.kept.get(tokenHash, () => readSession(this.db, tokenHash));
+    return stored !== null && stored.expiresAt > now ? stored.session : null;
+  }
 }
 
 export async function revokeSession(db: Db, tokenHash: string): Promise<void> {

@@ -268,12 +268,6 @@ export interface BonusMensiliTable {
   ptfb: number;
 }
 
-/** One row: the version of what the home refresh shows, moved by triggers. */
-export interface HomeVersionTable {
-  id: number;
-  version: number;
-}
-
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -286,7 +280,6 @@ export interface Database {
   deal_immagini: DealImmaginiTable;
   deal_ritiri: DealRitiriTable;
   messaggi: MessaggiTable;
-  home_version: HomeVersionTable;
   catalogue_version: CatalogueVersionTable;
   network_figures: NetworkFiguresTable;
   contract_categories: ContractCategoriesTable;

@@ -3,7 +3,7 @@ import { requireCliente, requirePoint } from '../auth/plugin';
 import type { FeedName } from '../db/types';
 import { feedPage } from '../messages';
 import { itemWrapped } from '../protocol';
-import { HomeReplyCache } from '../homeReplyCache';
+import { StampedCache } from '../stampedCache';
 import { buildUserRecord, type UserRecord } from '../userRecord';
 
 /** The number the app sends for an identity that the user does not hold. */
@@ -79,7 +79,8 @@ function feedOwner(request: FastifyRequest<{ Params: FeedParams }>, feed: FeedNa
  * page of a feed or its first page again. A login reads only its own identities and feeds.
  */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
-  const replies = new HomeReplyCache();
+  // Home replies ready to send, per pair of identities.
+  const replies = new StampedCache<Buffer>(app.dbChanges, 2000);
   app.get<{ Params: HomeParams }>(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
     { schema: { params: homeParams } },
@@ -89,11 +90,10 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
         idCliente: Number(idCliente) === NONE ? null : await requireCliente(request, idCliente),
         idPoint: Number(idPoint) === NONE ? null : await requirePoint(request, idPoint),
       };
-      const body = await replies.json(
-        app.db,
-        `${ids.idCliente}/${ids.idPoint}`,
-        async (): Promise<HomeReply> => ({ user: await buildUserRecord(app.db, ids) }),
-      );
+      const body = await replies.get(`${ids.idCliente}/${ids.idPoint}`, async () => {
+        const home: HomeReply = { user: await buildUserRecord(app.db, ids) };
+        return Buffer.from(JSON.stringify(home));
+      });
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

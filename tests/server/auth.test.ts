@@ -143,18 +143,17 @@ describe('token expiry', () => {
     { ttl: 720, after: 720 * HOUR, status: 401 },
     { ttl: 2, after: 2 * HOUR + 1, status: 401 },
   ])(
-    'a token of $ttl hours used $after ms later answers $status',
+    'a token of $ttl hours used again $after ms later answers $status',
     async ({ ttl, after, status }) => {
       const server = await startServer({ tokenTtlHours: ttl });
       try {
         const token = await login(server.app, 'cliente');
+        const use = () =>
+          server.app.inject({ method: 'GET', url: '/app/nowhere', headers: withToken(token) });
+        // Used once before: a session the server has just read still expires on time.
+        expect((await use()).statusCode).toBe(404);
         server.clock.advance(after);
-        const reply = await server.app.inject({
-          method: 'GET',
-          url: '/app/nowhere',
-          headers: withToken(token),
-        });
-        expect(reply.statusCode).toBe(status);
+        expect((await use()).statusCode).toBe(status);
       } finally {
         await server.close();
       }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build } from '../../server/app';
@@ -85,6 +86,29 @@ describe('the database', () => {
       ]);
       expect(await app.db.selectFrom('clienti').selectAll().execute()).toEqual([]);
     } finally {
+      await app.close();
+    }
+  });
+
+  it("sees another process's changes to its file at the next request", async () => {
+    const path = join(tmp, 'shared.db');
+    const app = await serverOn(path);
+    const other = new SQLite(path);
+    try {
+      const token = await login(app, 'tutti');
+      const home = async () =>
+        app.inject({ url: '/app/aggiornaHomeApp/103/-1', headers: { authorization: token } });
+      expect(JSON.parse((await home()).body).user.cliente.fid).not.toBe(4242);
+
+      other.prepare('update clienti set fid = 4242 where id = 103').run();
+      await new Promise((turn) => setImmediate(turn));
+      expect(JSON.parse((await home()).body).user.cliente.fid).toBe(4242);
+
+      other.prepare('delete from sessions').run();
+      await new Promise((turn) => setImmediate(turn));
+      expect((await home()).statusCode).toBe(401);
+    } finally {
+      other.close();
       await app.close();
     }
   });

@@ -6,6 +6,7 @@ import * as catalogue from './004_catalogue';
 import * as deals from './006_deals';
 import * as network from './007_network';
 import * as homeVersion from './008_home_version';
+import * as dropHomeVersion from './009_drop_home_version';
 import * as redemptions from './005_redemptions';
 
 /**
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_deals': deals,
   '007_network': network,
   '008_home_version': homeVersion,
+  '009_drop_home_version': dropHomeVersion,
 };
 
 const provider: MigrationProvider = {
