@@ -24,6 +24,7 @@ import { isNativeShell } from './platform/native';
 import { HttpGeocoder } from './platform/geocoder';
 import { ionicLoaderDriver, preloadOverlays } from './platform/ionic/loaderDriver';
 import { ionicPopups } from './platform/ionic/popups';
+import { afterFirstScreen, firstScreenMounted } from './platform/firstScreen';
 import { createSanitizer } from './platform/sanitizer';
 import { BeaconAnalytics } from './platform/web/analytics';
 import { WebBrowser } from './platform/web/browser';
@@ -62,7 +63,7 @@ async function start(): Promise<void> {
   const state = createAppState();
   const events = new Announcements();
   const nav = new Nav();
-  const sanitizer = createSanitizer();
+  const sanitizer = createSanitizer(afterFirstScreen);
   const api = new ApiService({
     http,
     settings,
@@ -115,6 +116,7 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  firstScreenMounted();
   preloadOverlays();
 
   if (native) {

@@ -1,6 +1,7 @@
 /**
  * Server HTML made safe to show: no scripts, no event attributes, no script links. DOMPurify is
- * fetched right after start, beside the first screen, rather than inside the first load.
+ * fetched once `after` has settled (the start passes the drawing of the first screen), rather
+ * than inside the first load.
  */
 import type { Config, DOMPurify } from 'dompurify';
 import type { Sanitizer } from './ports';
@@ -21,9 +22,10 @@ function configure(purify: DOMPurify): DOMPurify {
   return purify;
 }
 
-export function createSanitizer(): Sanitizer {
+export function createSanitizer(after: Promise<void> = Promise.resolve()): Sanitizer {
   let purify: DOMPurify | undefined;
-  const loading = import('dompurify').then((module) => {
+  const loading = after.then(async () => {
+    const module = await import('dompurify');
     purify = configure(module.default);
   });
   return {
