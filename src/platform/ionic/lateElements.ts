@@ -6,24 +6,24 @@
  */
 import { afterFirstScreen } from '../firstScreen';
 
-export const definePullRefresh = (): Promise<void> =>
-  afterFirstScreen.then(() =>
-    Promise.all([
-      import('@ionic/core/components/ion-refresher.js'),
-      import('@ionic/core/components/ion-refresher-content.js'),
-    ]).then(([refresher, content]) => {
-      refresher.defineCustomElement();
-      content.defineCustomElement();
-    }),
-  );
+interface ElementModule {
+  defineCustomElement(): void;
+}
 
-export const defineInfiniteScroll = (): Promise<void> =>
-  afterFirstScreen.then(() =>
-    Promise.all([
-      import('@ionic/core/components/ion-infinite-scroll.js'),
-      import('@ionic/core/components/ion-infinite-scroll-content.js'),
-    ]).then(([scroll, content]) => {
-      scroll.defineCustomElement();
-      content.defineCustomElement();
-    }),
-  );
+/** Defines the elements of the given modules once the first screen has been drawn. */
+const defineLate =
+  (...modules: (() => Promise<ElementModule>)[]) =>
+  (): Promise<void> =>
+    afterFirstScreen
+      .then(() => Promise.all(modules.map((load) => load())))
+      .then((loaded) => loaded.forEach((element) => element.defineCustomElement()));
+
+export const definePullRefresh = defineLate(
+  () => import('@ionic/core/components/ion-refresher.js'),
+  () => import('@ionic/core/components/ion-refresher-content.js'),
+);
+
+export const defineInfiniteScroll = defineLate(
+  () => import('@ionic/core/components/ion-infinite-scroll.js'),
+  () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
+);
