@@ -143,6 +143,16 @@ export interface CategoryTotal {
   cat: number;
 }
 
+/** The description of a contract category; undefined for an unknown code. */
+export async function categoryName(db: Db, cat: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('contract_categories')
+    .select('descr')
+    .where('cat', '=', cat)
+    .executeTakeFirst();
+  return row?.descr;
+}
+
 /** Contracts per category in a period: the agent's own, or those of its downline. */
 export async function categoryTotals(
   db: Db,
@@ -268,6 +278,27 @@ export interface StructureRow {
   qualifica: string | null;
   pt: number;
   guadagno: number;
+  /** How many agents are right below this one: 0 tells the app the row leads to none. */
+  nDownline: number;
+}
+
+/** The number of agents right below each row's agent, as a column of the structure rows. */
+const nDownlineColumn =
+  sql<number>`(select count(*) from clienti as below where below.parent_id = clienti.id and below.maker = 1)`.as(
+    'n_downline',
+  );
+
+/** The agent whose structure is shown, by its name as the structure shows names. */
+export async function agentName(
+  db: Db,
+  id: number,
+): Promise<{ idAgente: number; nome: string } | undefined> {
+  const row = await db
+    .selectFrom('clienti')
+    .select(['id', 'nome_cliente', 'nome_maker'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { idAgente: row.id, nome: row.nome_maker ?? row.nome_cliente };
 }
 
 /** The agents right below `id`, with their points and earnings in the period. */
@@ -278,6 +309,7 @@ export async function directAgents(db: Db, id: number, prod: number): Promise<St
       join.onRef('f.agent_id', '=', 'clienti.id').on('f.prod_id', '=', prod),
     )
     .select(STRUCTURE_COLUMNS)
+    .select(nDownlineColumn)
     .where('clienti.parent_id', '=', id)
     .where('clienti.maker', '=', 1)
     .orderBy('clienti.nome_cliente')
@@ -301,6 +333,7 @@ export async function downlineByName(
       join.onRef('f.agent_id', '=', 'clienti.id').on('f.prod_id', '=', prod),
     )
     .select(STRUCTURE_COLUMNS)
+    .select(nDownlineColumn)
     .where('clienti.maker', '=', 1)
     .$if(search !== undefined, (qb) =>
       qb.where((eb) =>
@@ -324,6 +357,7 @@ interface StructureSource {
   pp: number | null;
   pg: number | null;
   importolordo: number | null;
+  n_downline: number | null;
 }
 
 function toStructureRow(r: StructureSource): StructureRow {
@@ -334,5 +368,6 @@ function toStructureRow(r: StructureSource): StructureRow {
     qualifica: r.qualifica,
     pt: Math.round(((r.pp ?? 0) + (r.pg ?? 0)) * 100) / 100,
     guadagno: r.importolordo ?? 0,
+    nDownline: Number(r.n_downline ?? 0),
   };
 }

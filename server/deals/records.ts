@@ -11,10 +11,11 @@ export interface DealEntry {
   ptOrig: number;
   ptDeal: number;
   fine: string;
+  /** Pieces still available: 0 tells the list that the deal is sold out. */
+  quantita: number;
 }
 
 export interface DealProdotto extends DealEntry {
-  quantita: number;
   descrizione: string;
   indirizzo: string;
   cap: string;
@@ -53,6 +54,7 @@ const entryColumns = [
   'deals.pt_orig',
   'deals.pt_deal',
   'deals.fine',
+  'deals.quantita',
 ] as const;
 
 interface EntryRow {
@@ -63,6 +65,7 @@ interface EntryRow {
   pt_orig: number;
   pt_deal: number;
   fine: number;
+  quantita: number;
 }
 
 const toEntry = (row: EntryRow): DealEntry => ({
@@ -73,6 +76,7 @@ const toEntry = (row: EntryRow): DealEntry => ({
   ptOrig: row.pt_orig,
   ptDeal: row.pt_deal,
   fine: dateTime(row.fine),
+  quantita: row.quantita,
 });
 
 /**
@@ -99,7 +103,6 @@ export async function findDealCard(db: Db, id: number): Promise<DealCard | undef
     .innerJoin('points', 'points.id', 'deals.point_id')
     .select([
       ...entryColumns,
-      'deals.quantita',
       'deals.descrizione',
       'deals.point_id',
       'points.indirizzo',
@@ -123,7 +126,6 @@ export async function findDealCard(db: Db, id: number): Promise<DealCard | undef
   return {
     prodotto: {
       ...toEntry(row),
-      quantita: row.quantita,
       descrizione: row.descrizione,
       indirizzo: row.indirizzo,
       cap: row.cap,

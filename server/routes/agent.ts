@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { addAccessRule, parseId, requireCliente, sessionOf } from '../auth/plugin';
 import type { Db } from '../db/database';
 import {
+  agentName,
   agentProfile,
+  categoryName,
   categoryTotals,
   contractPage,
   directAgents,
@@ -133,13 +135,22 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
       page: Number(v.page),
       search: searchOf(v.searchText),
     });
-    return { contratti: oneOrList(blocksOf(rows)) };
+    // `categoria` names the category beside the blocks, for the screen's heading.
+    return {
+      contratti: oneOrList(blocksOf(rows)),
+      categoria: await categoryName(db, Number(v.cat)),
+    };
   });
 
   segmentRoute(app, '/app/maker/struttura/', PERIOD, periodSchema, async (request, v) => {
     const agent = await agentFor(db, request, v.id);
     const prod = await periodOf(db, v.prodId);
-    return { profilo: oneOrList(await directAgents(db, agent, prod)) };
+    const [profilo, agente] = await Promise.all([
+      directAgents(db, agent, prod),
+      agentName(db, agent),
+    ]);
+    // `agente` names whose structure this is, beside the rows the app pages through.
+    return { profilo: oneOrList(profilo), agente };
   });
 
   segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, byNameSchema, async (request, v) => {

@@ -11,6 +11,7 @@ import { mediaRoutes } from './media';
 import { merchantCardRoutes } from './merchantCard';
 import { pushRoutes } from './push';
 import { redemptionRoutes } from './redemption';
+import { siteRoutes } from './sites';
 import { staticRoutes } from './static';
 import { statementRoutes } from './statements';
 
@@ -32,6 +33,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   merchantCardRoutes,
   redemptionRoutes,
   statementRoutes,
+  siteRoutes,
   apiFallbackRoutes,
   staticRoutes,
 ];

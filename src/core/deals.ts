@@ -15,11 +15,12 @@ export interface Deal {
   ptDeal?: Num;
   /** End of the offer, a date-time as text. */
   fine?: string;
+  /** Pieces still available, where the list's server sends it. */
+  quantita?: Num;
 }
 
 /** The deal of the card, with its merchant. */
 export interface DealProdotto extends Deal {
-  quantita?: Num;
   descrizione?: string;
   indirizzo?: string;
   cap?: string;
@@ -66,6 +67,19 @@ export function discountText(ptOrig: unknown, ptDeal: unknown): string {
 export function isStillValid(fine: unknown, now: number): boolean {
   const end = parseDateTime(fine);
   return end !== null && end.getTime() - now > 0;
+}
+
+/** Whether a readable end lies at or before `now`; an unreadable one says nothing. */
+export function hasEnded(fine: unknown, now: number): boolean {
+  const end = parseDateTime(fine);
+  return end !== null && end.getTime() <= now;
+}
+
+/** Whether the pieces left are known and none is left. */
+export function isSoldOut(quantita: unknown): boolean {
+  if (quantita === undefined || quantita === null || quantita === '') return false;
+  const left = toNumber(quantita);
+  return Number.isFinite(left) && left <= 0;
 }
 
 export type StatusKind = 'convalidato' | 'codice' | 'valido' | 'scaduto';

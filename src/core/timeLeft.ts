@@ -30,10 +30,11 @@ export class TimeLeftTicker {
   private readonly end: number | null;
   private handle: TimerHandle | undefined;
 
+  /** `draw` gets the text and whether the end has been reached. */
   constructor(
     private readonly clock: Clock,
     fine: unknown,
-    private readonly draw: (text: string) => void,
+    private readonly draw: (text: string, ended: boolean) => void,
   ) {
     this.end = parseDateTime(fine)?.getTime() ?? null;
   }
@@ -59,7 +60,9 @@ export class TimeLeftTicker {
   /** Draws the text now; answers whether time is still left. */
   private redraw(): boolean {
     const left = this.end === null ? 0 : this.end - this.clock.now();
-    this.draw(timeLeftText(left));
-    return left >= SECOND;
+    const running = left >= SECOND;
+    // An unreadable end is not known to have passed: it only shows "00:00:00".
+    this.draw(timeLeftText(left), !running && this.end !== null);
+    return running;
   }
 }

@@ -123,6 +123,27 @@ describe('the agent replies', () => {
     expect(await json('/app/maker/strutturaByNome/nessuno/102/202612/true/1')).toEqual({});
   });
 
+  it('names the category of the contract details beside the blocks', async () => {
+    expect((await json(ENDPOINTS.contrattidett('102'))).categoria).toBe('Energia elettrica');
+    expect(
+      (await json('/app/maker/contrattidett/102/999/0/1/202612/true/undefined')).categoria,
+    ).toBe(undefined);
+  });
+
+  it('dates no demo contract after the moment of seeding', async () => {
+    const { latest } = await server.app.db
+      .selectFrom('contracts')
+      .select((eb) => eb.fn.max('data').as('latest'))
+      .executeTakeFirstOrThrow();
+    expect(Number(latest)).toBeLessThanOrEqual(server.clock.now);
+    const december = await server.app.db
+      .selectFrom('contracts')
+      .select((eb) => eb.fn.min('data').as('first'))
+      .where('prod_id', '=', 202612)
+      .executeTakeFirstOrThrow();
+    expect(Number(december.first)).toBeGreaterThanOrEqual(Date.UTC(2026, 11, 1));
+  });
+
   it('contracts of negative categories are the ones priced in points', async () => {
     const { contratti } = await json(ENDPOINTS.contratti('102'));
     const { pp, pg } = contratti as Record<string, { cat: number }[]>;
@@ -179,7 +200,8 @@ describe('the agent replies', () => {
   });
 
   it('the structure lists only the agents right below, with points and earnings', async () => {
-    const { profilo } = await json(ENDPOINTS.struttura('102'));
+    const { profilo, agente } = await json(ENDPOINTS.struttura('102'));
+    expect(agente).toEqual({ idAgente: 102, nome: expect.any(String) });
     const ids = (profilo as { idAgente: number }[]).map((r) => r.idAgente).sort();
     expect(ids).toEqual([103, 500, 501, 502, 503, 504, 505]);
     expect((profilo as Record<string, unknown>[])[0]).toEqual({
@@ -189,7 +211,25 @@ describe('the agent replies', () => {
       qualifica: expect.any(String),
       pt: expect.any(Number),
       guadagno: expect.any(Number),
+      nDownline: expect.any(Number),
     });
+  });
+
+  it('counts the agents right below each row, so that a row without any says so', async () => {
+    const { profilo } = await json(ENDPOINTS.struttura('102'));
+    const rows = profilo as { idAgente: number; nDownline: number }[];
+    const below = async (id: number) => {
+      const reply = await json(ENDPOINTS.struttura(String(id)));
+      return reply.profilo === undefined ? 0 : [reply.profilo].flat().length;
+    };
+    for (const row of rows) expect(row.nDownline).toBe(await below(row.idAgente));
+    expect(rows.some((r) => r.nDownline > 0)).toBe(true);
+    // Further down the network some agents have no one below them.
+    const deeper = await json(ENDPOINTS.struttura('509'));
+    const leaves = [deeper.profilo].flat() as { idAgente: number; nDownline: number }[];
+    expect(leaves.length).toBeGreaterThan(0);
+    for (const row of leaves) expect(row.nDownline).toBe(await below(row.idAgente));
+    expect(leaves.some((r) => r.nDownline === 0)).toBe(true);
   });
 
   it('draws an agent photo below the agents address as the same picture', async () => {

@@ -81,7 +81,10 @@ describe('deal reads', () => {
       ptOrig: 100,
       ptDeal: 75,
       fine: iso(seededAt + 3 * DAY + 5 * HOUR),
+      quantita: 25,
     });
+    // The sold-out deal says so in the list already.
+    expect(prodotti.find((p) => p.id === 506)?.quantita).toBe(0);
   });
 
   it('answers the card with its merchant and pictures; one picture as the bare record', async () => {

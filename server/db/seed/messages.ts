@@ -53,7 +53,7 @@ const TEMPLATES: readonly Template[] = [
   {
     bg: 'sport',
     icon: 'info',
-    html: '<p>Regolamento aggiornato: <a href="https://www.example.org/varlo/regolamento">leggilo qui</a>.</p>',
+    html: '<p>Regolamento aggiornato: <a href="/sites/varlo-regolamento.html">leggilo qui</a>.</p>',
   },
 ];
 

@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import type { NewCliente, NewContract, NewNetworkFigures } from '../types';
-import type { SeedModule } from './index';
+import type { SeedContext, SeedModule } from './index';
 import { TOWNS } from '../../geo/places';
 
 /**
@@ -227,9 +227,25 @@ function buildAgents(next: (below: number) => number): { rows: NewCliente[]; age
   return { rows, agents };
 }
 
+/**
+ * A contract's date in the open period is never after the seeding: one drawn later than that
+ * is moved back into the part of the period that has passed, in proportion.
+ */
+export function pastDate(drawn: number, periodStart: number, now: number): number {
+  if (drawn <= now || periodStart >= now) return drawn;
+  const periodEnd = Date.UTC(
+    new Date(periodStart).getUTCFullYear(),
+    new Date(periodStart).getUTCMonth() + 1,
+    1,
+  );
+  const share = (drawn - periodStart) / (periodEnd - periodStart);
+  return periodStart + Math.floor(share * (now - periodStart));
+}
+
 function buildContracts(
   downline: readonly number[],
   next: (below: number) => number,
+  now: number,
 ): NewContract[] {
   const contracts: NewContract[] = [];
   PLAN.forEach((plan, p) => {
@@ -250,7 +266,11 @@ function buildContracts(
           prod_id: plan.prod,
           cat: plan.cat,
           nome_cliente: `${CUSTOMER_FIRST[next(CUSTOMER_FIRST.length)]} ${CUSTOMER_LAST[next(CUSTOMER_LAST.length)]}`,
-          data: Date.UTC(year, month - 1, 1 + next(28), 8 + next(9), next(60)),
+          data: pastDate(
+            Date.UTC(year, month - 1, 1 + next(28), 8 + next(9), next(60)),
+            Date.UTC(year, month - 1, 1),
+            now,
+          ),
           prodotto: category.products[next(category.products.length)],
           q,
           pt: round2(costo * category.ptRate * q),
@@ -318,7 +338,7 @@ function buildFigures(
   return figures;
 }
 
-async function run(db: Db): Promise<void> {
+async function run(db: Db, { now }: SeedContext): Promise<void> {
   const next = generator(20261222);
   const { rows, agents } = buildAgents(next);
   await db.insertInto('clienti').values(rows).execute();
@@ -334,7 +354,7 @@ async function run(db: Db): Promise<void> {
     .insertInto('contract_categories')
     .values(CATEGORIES.map((c, i) => ({ cat: c.cat, descr: c.descr, sort_order: i + 1 })))
     .execute();
-  const contracts = buildContracts(downline, next);
+  const contracts = buildContracts(downline, next, now);
   for (let i = 0; i < contracts.length; i += 200) {
     await db
       .insertInto('contracts')

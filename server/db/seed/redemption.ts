@@ -171,7 +171,7 @@ export const CARD_POINTS: readonly NewPoint[] = [
     orario: '9:30 - 20:00',
     chiusura: 'Domenica e lunedì mattina',
     descr:
-      '<h3>Trattamenti</h3><p>Viso, corpo e <a href="https://example.org/listino">listino</a>.</p>' +
+      '<h3>Trattamenti</h3><p>Viso, corpo e <a href="/sites/centro-estetico-luna.html">listino</a>.</p>' +
       '<ol><li>Massaggi</li><li>Manicure</li></ol><p><em>Su appuntamento.</em></p>',
     tel: '06 4443332',
     cell: '320 4443332',

@@ -7,6 +7,8 @@ import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
 import type { JsonRecord } from '../../core/protocol';
+import { texts } from '../../core/texts';
+import { categoriaOf, dettaglioContesto } from './agentContext';
 import { agentParams } from './agentId';
 import { contrattiPage, type BloccoRow } from './contrattiRows';
 import { PageRequests, type PageRequest } from './pageRequests';
@@ -34,6 +36,12 @@ export class MakerContrattiDettCtrl {
   noProds = false;
   /** Goes up by one each time the list should be scrolled back to its top. */
   scrollTopSerial = 0;
+  /** The category's name, where a reply carries it. */
+  categoria: string | undefined = undefined;
+  /** A page of the list shown has arrived: an empty list is now a result. */
+  caricato = false;
+  /** The text of the search whose results are shown; undefined for the unfiltered list. */
+  testoCercato: string | undefined = undefined;
   private pages = markRaw(new PageRequests());
   private wait: SearchWait | undefined = undefined;
 
@@ -58,6 +66,18 @@ export class MakerContrattiDettCtrl {
     this.moreDataCanBeLoaded = true;
     this.cat = this.params.cat;
     this.wait = markRaw(new SearchWait(this.ctx.clock));
+  }
+
+  /** Under the title: the category and whether the contracts are personal or of the group. */
+  get contesto(): string {
+    return dettaglioContesto(this.categoria, this.params.tipo);
+  }
+
+  /** The line in the empty list's place: none in the category, or none for the search. */
+  get nessunContratto(): string | undefined {
+    if (!this.caricato || this.list.length > 0) return undefined;
+    const testo = this.testoCercato?.trim();
+    return testo ? texts.agent.nessunContrattoTrovato(testo) : texts.agent.nessunContratto;
   }
 
   leave(): void {
@@ -90,6 +110,8 @@ export class MakerContrattiDettCtrl {
         if (this.pages.isCurrent(request)) {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw([...this.list, ...page.blocks]);
+          this.categoria = categoriaOf(reply) ?? this.categoria;
+          this.caricato = true;
           if (page.single || page.count < PAGE_SIZE) this.moreDataCanBeLoaded = false;
         }
         this.pages.finish(request);
@@ -106,6 +128,8 @@ export class MakerContrattiDettCtrl {
     this.pages.replace();
     this.list = markRaw([]);
     this.moreDataCanBeLoaded = false;
+    this.caricato = false;
+    const testo = this.value;
     const request = this.pages.start();
     this.send(
       1,
@@ -113,6 +137,9 @@ export class MakerContrattiDettCtrl {
         if (this.pages.isCurrent(request)) {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw(page.blocks);
+          this.categoria = categoriaOf(reply) ?? this.categoria;
+          this.testoCercato = testo;
+          this.caricato = true;
           if (!page.single && page.count === PAGE_SIZE) this.moreDataCanBeLoaded = true;
           this.scrollTopSerial++;
         }
@@ -138,6 +165,8 @@ export class MakerContrattiDettCtrl {
     if (!this.isTrovato) return;
     this.pages.replace();
     this.list = markRaw([]);
+    this.caricato = false;
+    this.testoCercato = undefined;
     this.riavvia();
   }
 

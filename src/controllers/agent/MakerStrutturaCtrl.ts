@@ -8,6 +8,13 @@ import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
 import type { Prod } from '../../core/models';
 import type { JsonRecord } from '../../core/protocol';
+import { texts } from '../../core/texts';
+import {
+  strutturaContesto,
+  titolareOf,
+  type StrutturaContesto,
+  type StrutturaTitolare,
+} from './agentContext';
 import { agentParams, resolveAgentId } from './agentId';
 import { PageRequests, type PageRequest } from './pageRequests';
 import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
@@ -29,6 +36,12 @@ export class MakerStrutturaCtrl {
   /** The route's id after the empty-id rule. */
   id = '';
   scrollTopSerial = 0;
+  /** The name-search results are shown, not the structure list. */
+  ricerca = false;
+  /** A list has arrived for what is shown: an empty one is now a result. */
+  caricato = false;
+  /** The agent whose structure is shown, as the last structure reply named it. */
+  titolare: StrutturaTitolare | undefined = undefined;
   private pages = markRaw(new PageRequests());
   private wait: SearchWait | undefined = undefined;
 
@@ -65,6 +78,27 @@ export class MakerStrutturaCtrl {
     return this.ctx.state.selectedItem;
   }
 
+  /** Whose structure is on screen, and whether it is a downline's. */
+  get contesto(): StrutturaContesto {
+    const cached = this.ctx.cache.maker;
+    const profilo =
+      cached && typeof cached.nome === 'string'
+        ? { idAgente: cached.id, nome: cached.nome }
+        : undefined;
+    return strutturaContesto({
+      ricerca: this.ricerca,
+      id: this.id,
+      ownId: this.ownId,
+      known: [this.titolare, profilo],
+    });
+  }
+
+  /** The line in the empty list's place: a level without agents, or a search without any. */
+  get nessunAgente(): string | undefined {
+    if (!this.caricato || this.list.length > 0) return undefined;
+    return this.ricerca ? texts.agent.nessunAgenteTrovato : texts.agent.nessunAgente;
+  }
+
   typed(text: string): void {
     this.value = text;
     this.wait?.restart(() => this.cerca());
@@ -85,12 +119,15 @@ export class MakerStrutturaCtrl {
     this.pages.replace();
     this.list = markRaw([]);
     this.moreDataCanBeLoaded = true;
+    this.ricerca = true;
+    this.caricato = false;
     const request = this.pages.start();
     this.search(
       1,
       (reply) => {
         if (this.pages.isCurrent(request)) {
           this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
+          this.caricato = true;
           this.scrollTopSerial++;
         }
         this.pages.finish(request);
@@ -134,6 +171,7 @@ export class MakerStrutturaCtrl {
   showBar(): void {
     this.headerBarVisible = true;
     this.list = markRaw([]);
+    this.caricato = false;
     this.value = undefined;
     this.moreDataCanBeLoaded = false;
     this.wait?.cancel();
@@ -179,6 +217,9 @@ export class MakerStrutturaCtrl {
         if (this.pages.isCurrent(request)) {
           this.idAgente = this.ownId;
           this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
+          this.ricerca = false;
+          this.caricato = true;
+          this.titolare = titolareOf(reply) ?? this.titolare;
           if (scrollTop) this.scrollTopSerial++;
         }
         this.pages.finish(request);

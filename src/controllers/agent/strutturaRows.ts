@@ -3,6 +3,7 @@ import type { Num } from '../../core/models';
 import { asList, isRecord, isSingleRecord, type JsonRecord } from '../../core/protocol';
 import { pictureUrl } from './contrattiRows';
 import { qualificaText } from '../../core/qualifica';
+import { senzaDownline } from './agentContext';
 
 /** One agent of the structure, as the server sends it. */
 export interface StrutturaAgente {
@@ -12,6 +13,8 @@ export interface StrutturaAgente {
   qualifica?: Num;
   pt?: Num;
   guadagno?: Num;
+  /** How many agents are right below this one, where the server says it. */
+  nDownline?: Num;
 }
 
 export interface StrutturaRow {
@@ -23,6 +26,8 @@ export interface StrutturaRow {
   /** Points and earnings exactly as the server sent them. */
   pt: string;
   guadagno: string;
+  /** The row shows its chevron: the agent may have a downline of its own. */
+  chevron: boolean;
 }
 
 export interface StrutturaPage {
@@ -47,6 +52,7 @@ export function strutturaPage(value: unknown, photoBase: string): StrutturaPage 
     qualifica: qualificaText(a.qualifica),
     pt: text(a.pt),
     guadagno: text(a.guadagno),
+    chevron: !senzaDownline(a.nDownline),
   }));
   return { rows, single: isSingleRecord(value) };
 }

@@ -1,13 +1,16 @@
 /** The deal list: every deal the server offers, each a card that opens the deal's own card. */
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
-import { discountText, type Deal } from '../../core/deals';
+import { discountText, isSoldOut, type Deal } from '../../core/deals';
 import { endpoints } from '../../core/endpoints';
 import { asList, isRecord } from '../../core/protocol';
+import { texts } from '../../core/texts';
 import { dealPicture, hasDealId } from './dealLinks';
 
 export class DealCtrl {
   prodotti: Deal[] = [];
+  /** The list has arrived: an empty one now means no deals. */
+  caricato = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -18,6 +21,7 @@ export class DealCtrl {
     if (!state.cliente) return;
     api.get(endpoints.dealElenco(), (reply) => {
       this.prodotti = markRaw(asList<Deal>(reply.prodotti).filter(isRecord));
+      this.caricato = true;
       hideIfShown(this.ctx);
     });
   }
@@ -28,6 +32,16 @@ export class DealCtrl {
 
   sconto(deal: Deal): string {
     return discountText(deal.ptOrig, deal.ptDeal);
+  }
+
+  /** A deal the list marks as having no pieces left. */
+  esaurito(deal: Deal): boolean {
+    return isSoldOut(deal.quantita);
+  }
+
+  /** The line in the empty list's place. */
+  get nessunDeal(): string | undefined {
+    return this.caricato && this.prodotti.length === 0 ? texts.deals.nessunDeal : undefined;
   }
 
   apri(deal: Deal): void {

@@ -5,7 +5,14 @@
  */
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
-import { discountText, isStillValid, type DealImmagine, type DealProdotto } from '../../core/deals';
+import {
+  discountText,
+  hasEnded,
+  isSoldOut,
+  isStillValid,
+  type DealImmagine,
+  type DealProdotto,
+} from '../../core/deals';
 import { endpoints } from '../../core/endpoints';
 import type { Num } from '../../core/models';
 import { asList, esitoOf, isRecord, isRefused } from '../../core/protocol';
@@ -25,6 +32,8 @@ export class DealDetCtrl {
   prodotto: DealProdotto | undefined = undefined;
   immagini: DealImmagine[] = [];
   isValido = false;
+  /** The offer's end had passed when the card arrived (fixed then, like `isValido`). */
+  terminata = false;
   /** The full address of the picture the viewer shows. */
   immagine = '';
   viewerOpen = false;
@@ -52,7 +61,9 @@ export class DealDetCtrl {
       this.immagini = markRaw(
         asList<DealImmagine>(deal.immagini).filter((i) => isRecord(i) && present(i.desc)),
       );
-      this.isValido = prodotto !== undefined && isStillValid(prodotto.fine, clock.now());
+      const now = clock.now();
+      this.isValido = prodotto !== undefined && isStillValid(prodotto.fine, now);
+      this.terminata = prodotto !== undefined && hasEnded(prodotto.fine, now);
       hideIfShown(this.ctx);
     });
   }
@@ -68,6 +79,11 @@ export class DealDetCtrl {
 
   get sconto(): string {
     return this.prodotto ? discountText(this.prodotto.ptOrig, this.prodotto.ptDeal) : '';
+  }
+
+  /** No piece is left: shown before the customer tries to redeem it. */
+  get esaurito(): boolean {
+    return this.prodotto !== undefined && isSoldOut(this.prodotto.quantita);
   }
 
   /** The merchant's contact lines: only those whose field is not empty. */

@@ -14,6 +14,7 @@ import { toNumber, twoDecimals } from '../../core/numbers';
 import { itemList, type JsonRecord } from '../../core/protocol';
 import type { RitiroCliente } from '../../core/redemptionRecords';
 import { bonusText, puntiOperazione, ruvozudClienteText } from '../../core/statementFigures';
+import { texts } from '../../core/texts';
 
 export interface RitiroClienteRow {
   key: number;
@@ -33,6 +34,8 @@ export class FidelitySystemCtrl {
   ritiri: RitiroCliente[] = markRaw([]);
   fb: Num | undefined = undefined;
   ptfb: Num | undefined = undefined;
+  /** A month's reply has arrived: an empty list is now a month without operations. */
+  caricato = false;
   /** Raised at each request, so that only the latest month's reply is taken. */
   private request = 0;
 
@@ -92,6 +95,13 @@ export class FidelitySystemCtrl {
     });
   }
 
+  /** The line in the empty list's place. */
+  get nessunaOperazione(): string | undefined {
+    return this.caricato && this.ritiri.length === 0
+      ? texts.statement.nessunaOperazione
+      : undefined;
+  }
+
   goHome(): void {
     this.ctx.nav.go('app.home');
   }
@@ -117,6 +127,7 @@ export class FidelitySystemCtrl {
         this.ritiri = markRaw(itemList<RitiroCliente>(reply.ritiri));
         this.fb = reply.fb as Num | undefined;
         this.ptfb = reply.ptfb as Num | undefined;
+        this.caricato = true;
         hideIfShown(this.ctx);
       },
     );

@@ -17,6 +17,12 @@ import { CatalogueSearch, FILTERS, ORDINI, type Origin } from '../../filters';
 import type { PositionFix } from '../../platform/ports';
 import type { PointService } from '../../services/PointService';
 import { pointRow, type PointRow } from './pointRow';
+import {
+  avvisoPosizioneText,
+  nessunRisultatoText,
+  testoAttivoText,
+  type OriginePosizione,
+} from './searchContext';
 
 /** The radii of the distance menu, in km. */
 export const RAGGI = [20, 50, 100, 200] as const;
@@ -45,6 +51,14 @@ export class PointCtrl {
   /** Raised by every refresh: the list goes back to its top. */
   scrollSerial = 0;
   readonly categorie = CATEGORIES;
+  /** The first refresh of this visit has run: an empty list is now a result. */
+  filtrato = false;
+  /** A distance filtering has cut the list on this visit. */
+  perDistanza = false;
+  /** Where this visit's position came from; undefined until known. */
+  origine: OriginePosizione | undefined = undefined;
+  /** The customer closed the position notice. */
+  avvisoChiuso = false;
   private search: CatalogueSearch | undefined = undefined;
   private left = false;
 
@@ -94,6 +108,34 @@ export class PointCtrl {
     return (this.ctx.state.counter ?? 1) < this.maxCounter;
   }
 
+  /** The line in the empty list's place, naming the filters in force; undefined otherwise. */
+  get nessunRisultato(): string | undefined {
+    if (!this.filtrato || this.nmrPoint > 0) return undefined;
+    return nessunRisultatoText({
+      value: this.value,
+      cssCat: this.cssCat,
+      cat: this.cat,
+      km: this.km,
+      perDistanza: this.perDistanza,
+    });
+  }
+
+  /** While the title bar covers the search field: the search text that filters the list. */
+  get testoAttivo(): string | undefined {
+    return this.headerBarVisible ? testoAttivoText(this.value) : undefined;
+  }
+
+  /** Once a visit: the distances do not come from the device's position. */
+  get avvisoPosizione(): string | undefined {
+    return this.avvisoChiuso || !this.filtrato
+      ? undefined
+      : avvisoPosizioneText(this.origine, this.geo);
+  }
+
+  chiudiAvviso(): void {
+    this.avvisoChiuso = true;
+  }
+
   /** The radius button's text: "20km". */
   get kmText(): string {
     return `${this.km}${t.kmSuffix}`;
@@ -102,6 +144,7 @@ export class PointCtrl {
   getLocation(): void {
     const { geolocation } = this.ctx;
     if (!geolocation.available()) {
+      this.origine = 'nessuna';
       this.filtraPointNew(false);
       return;
     }
@@ -117,11 +160,13 @@ export class PointCtrl {
       return;
     }
     this.storePosition(fix);
+    this.origine = 'dispositivo';
     this.refreshUnlessLeft(true);
   }
 
   /** No fix, whatever the reason: the customer's marketing address, geocoded. */
   showError(_error?: unknown): void {
+    this.origine = 'nessuna';
     const cliente = this.ctx.state.cliente;
     if (!cliente) {
       this.refreshUnlessLeft(false);
@@ -145,6 +190,7 @@ export class PointCtrl {
     if (isKm && origin) {
       cache.km = this.km;
       this.pointsNoFiltered = markRaw(search.filterByDistance(this.km, origin));
+      this.perDistanza = true;
     }
     if (this.value !== undefined) cache.value = this.value;
     else if (cache.value !== undefined) this.value = cache.value;
@@ -155,6 +201,7 @@ export class PointCtrl {
     this.nmrPoint = this.points.length;
     this.maxCounter = Math.ceil(this.nmrPoint / 10);
     state.counter = 1;
+    this.filtrato = true;
     this.scrollSerial += 1;
     hideIfShown(this.ctx);
   }
@@ -245,7 +292,10 @@ export class PointCtrl {
     }
     this.ctx.geocoder.geocode(ind).then(
       (fix) => {
-        if (fix) this.storePosition(fix);
+        if (fix) {
+          this.storePosition(fix);
+          this.origine = 'indirizzo';
+        }
         this.refreshUnlessLeft(fix !== null);
       },
       () => this.refreshUnlessLeft(false),

@@ -19,10 +19,12 @@ import { MessageFeed, type Done, type FeedKey, type FeedSource } from './Message
 import {
   PANEL_SECTION,
   footerFor,
+  pageIndicator,
   panelRoles,
   shortcutsFor,
   type Footer,
   type FooterButton,
+  type PageIndicator,
   type PanelRole,
   type Shortcut,
 } from './panels';
@@ -56,6 +58,8 @@ export interface PanelView {
   figure: string;
   caption: string;
   shortcuts: ShortcutView[];
+  /** The dots under the figures that tell which panel this is. */
+  pagina: PageIndicator | undefined;
   feed: MessageFeed;
   /** The feed's next page and its refresh, by their operation names. */
   loadMore: (done: Done) => void;
@@ -235,7 +239,11 @@ export class HomeCtrl {
   }
 
   get panels(): PanelView[] {
-    return panelRoles(this.shell).map((role) => this.panelView(role));
+    const roles = panelRoles(this.shell);
+    return roles.map((role, i) => ({
+      ...this.panelView(role),
+      pagina: pageIndicator(i, roles.length),
+    }));
   }
 
   get badges(): BadgeView[] {
@@ -285,7 +293,7 @@ export class HomeCtrl {
     return typeof path === 'string' && path !== '' ? this.ctx.settings.webBase + path : undefined;
   }
 
-  private panelView(role: PanelRole): PanelView {
+  private panelView(role: PanelRole): Omit<PanelView, 'pagina'> {
     const { cliente, point } = this.ctx.state;
     const h = texts.home;
     const base = {

@@ -13,6 +13,7 @@ import { ensureMesi } from '../../core/months';
 import { itemList, type JsonRecord } from '../../core/protocol';
 import type { RitiroPoint } from '../../core/redemptionRecords';
 import { puntiRitiroText, rimborsoText, ruvozudPointText } from '../../core/statementFigures';
+import { texts } from '../../core/texts';
 
 export const PAGE_SIZE = 30;
 
@@ -38,6 +39,8 @@ export class FidelitySystemPointCtrl {
   sconto: Num | undefined = undefined;
   /** A page request is on its way: the trigger waits for it. */
   pageLoading = false;
+  /** The first page of the month shown has arrived. */
+  caricato = false;
   /** Raised when the list starts again, so that a page of an earlier start is not added. */
   private generation = 0;
 
@@ -89,6 +92,11 @@ export class FidelitySystemPointCtrl {
     }));
   }
 
+  /** The line in the empty list's place, once the month's first page says it has none. */
+  get nessunRitiro(): string | undefined {
+    return this.caricato && this.ritiri.length === 0 ? texts.merchant.nessunRitiroMese : undefined;
+  }
+
   goHome(): void {
     this.ctx.nav.go('app.home');
   }
@@ -120,6 +128,7 @@ export class FidelitySystemPointCtrl {
           this.totritiri = reply.totritiri as Num | undefined;
           this.nmrritiri = reply.nmrritiri as Num | undefined;
           this.totrimborsi = reply.totrimborsi as Num | undefined;
+          this.caricato = true;
           if (this.ritiri.length < PAGE_SIZE) this.moreDataCanBeLoaded = false;
           hideIfShown(this.ctx);
           this.pageLoading = false;
@@ -157,6 +166,7 @@ export class FidelitySystemPointCtrl {
     state.counter = 0;
     this.moreDataCanBeLoaded = true;
     this.ritiri = markRaw([]);
+    this.caricato = false;
     state.selectedMese = chosen;
     // A page of the earlier start still on its way is dropped when it comes.
     this.generation++;

@@ -30,6 +30,8 @@ export class PointInAttesaCtrl {
   selectedRuvavod: Num | undefined = undefined;
   /** The list arrived as one request wrapped in `item`. */
   oneRequestForm = false;
+  /** The list has arrived from the server at least once since it was last emptied to reload. */
+  caricato = false;
   /** Raised at each change of the list, so that a removal knows whether positions still hold. */
   private listVersion = 0;
 
@@ -61,6 +63,11 @@ export class PointInAttesaCtrl {
     }));
   }
 
+  /** The line in the empty list's place. */
+  get nessunRitiro(): string | undefined {
+    return this.caricato && this.ritiri.length === 0 ? t.nessunRitiroInAttesa : undefined;
+  }
+
   goHome(): void {
     this.ctx.nav.go('app.home');
   }
@@ -68,6 +75,7 @@ export class PointInAttesaCtrl {
   /** Pull-to-refresh: the list anew from the server; the spinner ends either way. */
   aggiornaRitiri(done: () => void = () => undefined): void {
     this.setList([], false);
+    this.caricato = false;
     if (!this.ctx.state.point) {
       done();
       return;
@@ -177,6 +185,7 @@ export class PointInAttesaCtrl {
         const richieste = reply.richieste;
         const single = isRecord(richieste) && isRecord(richieste.item);
         this.setList(itemList<Richiesta>(richieste), single);
+        this.caricato = true;
         onReply();
       },
       onFailure,

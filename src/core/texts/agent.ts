@@ -59,6 +59,25 @@ export const agent = {
     apriProvvigioni: 'Provvigioni di ',
   },
 
+  /** What the contract details are of: the category and personal or group production. */
+  dettaglioContesto: {
+    personale: 'Produzione personale',
+    gruppo: 'Produzione di gruppo',
+  },
+  nessunContratto: 'Nessun contratto in questa categoria.',
+  nessunContrattoTrovato: (testo: string) => `Nessun contratto trovato per «${testo}».`,
+
+  /** Whose structure is on screen. */
+  strutturaContesto: {
+    tua: 'La tua struttura',
+    di: (nome: string) => `Struttura di ${nome}`,
+    agente: (id: string) => `Struttura dell'agente ${id}`,
+    downline: 'Downline',
+    ricerca: 'Ricerca nella tua struttura',
+  },
+  nessunAgente: 'Nessun agente in questo livello della struttura.',
+  nessunAgenteTrovato: 'Nessun agente trovato.',
+
   search: {
     placeholder: 'Cerca nella struttura..',
     open: 'Cerca',

@@ -26,6 +26,12 @@ export const deals = {
   codiceDeal: 'Codice Deal: ',
   validoFinoAl: 'Valido fino al ',
   scadutoIl: 'Scaduto il ',
+  nessunDeal: 'Nessun ZEMDeal disponibile in questo momento.',
+  nessunRitirato: 'Non hai ancora ritirato nessun ZEMDeal.',
+  terminato: 'Terminato',
+  offertaTerminata: 'Offerta terminata',
+  esaurito: 'Esaurito',
+  offertaEsaurita: 'Pezzi esauriti',
   // Labels for assistive technology.
   apriStorico: 'Deal ritirati',
   apriElenco: 'ZEMDeal',

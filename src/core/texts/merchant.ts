@@ -27,4 +27,6 @@ export const merchant = {
   puntiLabel: 'Punti: ',
   rimborsoLabel: 'Rimborso: ',
   ruvozudLabel: 'RUVozud: ',
+  nessunRitiroInAttesa: 'Nessun ritiro omaggio in attesa.',
+  nessunRitiroMese: 'Nessun ritiro omaggio in questo mese.',
 } as const;

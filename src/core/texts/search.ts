@@ -21,4 +21,17 @@ export const search = {
   categoryButton: 'Categoria',
   radiusButton: 'Distanza',
   orderButton: 'Ordina',
+  /** One line in the list's place when nothing matches, naming the filters in force. */
+  nessunRisultato: 'Nessun ZEMPoint trovato',
+  filtroTesto: (testo: string) => `per «${testo}»`,
+  filtroCategoria: (cat: string) => `nella categoria ${cat}`,
+  filtroRaggio: (km: number) => `entro ${km} km`,
+  /** A search text kept from the last visit, under the filter bar. */
+  testoAttivo: (testo: string) => `Ricerca attiva: «${testo}»`,
+  modificaTesto: 'Modifica la ricerca',
+  /** Where the distances are measured from when the device gives no position. */
+  avvisoIndirizzo:
+    'Posizione del dispositivo non disponibile: le distanze sono calcolate dal tuo indirizzo.',
+  avvisoNessunaPosizione: 'Posizione non disponibile: i ZEMPoint non sono filtrati per distanza.',
+  chiudiAvviso: "Chiudi l'avviso",
 } as const;

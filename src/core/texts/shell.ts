@@ -14,6 +14,12 @@ export const shell = {
     radio: 'ZEMRadio',
     esci: 'Esci',
   },
+  /** Headings of the side menu's entries by role, for a user with more than one role. */
+  menuGroups: {
+    cliente: 'Cliente',
+    point: 'ZEMPoint',
+    maker: 'Maker',
+  },
   radioPlay: 'Ascolta la radio',
   radioPause: 'Metti in pausa la radio',
   openMenu: 'Apri il menu',

@@ -11,4 +11,5 @@ export const statement = {
   ruvozudLabel: 'RUVozud: ',
   pt: 'pt',
   annulla: 'Annulla',
+  nessunaOperazione: 'Nessuna operazione in questo mese.',
 } as const;

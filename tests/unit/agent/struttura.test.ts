@@ -67,6 +67,7 @@ describe('the structure list', () => {
   it('shows points and earnings exactly as sent, with the qualification text', async () => {
     const { ctrl } = await open('102', 2);
     expect(ctrl.list[0]).toEqual({
+      chevron: true,
       idAgente: '500',
       foto: '/agents/pictures/clienti/500.svg',
       nome: 'Agente 500',
