@@ -144,3 +144,15 @@ describe('the month change', () => {
     expect(ctx.http.paths.at(-1)).toBe('fidelitySystemPoint/201/11/2025');
   });
 });
+
+describe('a month without operations', () => {
+  it.each([
+    ['no rows', {}, 'Nessuna operazione in questo mese.'],
+    ['rows', { ritiri: [ritiroCliente()] }, undefined],
+  ])('with %s says %j once the reply has come', async (_what, reply, line) => {
+    const { ctx, ctrl } = await openStatement(reply);
+    expect(ctrl.nessunaOperazione).toBe(line);
+    const fresh = new FidelitySystemCtrl(ctx);
+    expect(fresh.nessunaOperazione).toBeUndefined();
+  });
+});

@@ -407,3 +407,66 @@ describe('the search state across visits', () => {
     expect(ctrl.nmrPoint).toBe(2);
   });
 });
+
+describe('what the search tells about itself', () => {
+  it('names the filters that left the list empty, once the first refresh has run', async () => {
+    const { ctrl } = await open();
+    expect(ctrl.nessunRisultato).toBeUndefined();
+    ctrl.scegli('ottica', 'Ottica');
+    ctrl.cerca('nessuno');
+    expect(ctrl.nessunRisultato).toBe(
+      'Nessun ZEMPoint trovato per «nessuno» nella categoria Ottica entro 20 km.',
+    );
+    ctrl.cerca('Como');
+    expect(ctrl.nmrPoint).toBe(0);
+    ctrl.showBar();
+    ctrl.scegli('point', 'Tutti');
+    expect(ctrl.nessunRisultato).toBeUndefined();
+  });
+
+  it('leaves the radius out when no distance filtering has cut the list', async () => {
+    const { ctrl } = await open({ fix: 'none' });
+    ctrl.cerca('nessuno');
+    expect(ctrl.nessunRisultato).toBe('Nessun ZEMPoint trovato per «nessuno».');
+  });
+
+  it('names a text kept from the last visit while the title bar covers the field', async () => {
+    const first = await open();
+    first.ctrl.hideBar();
+    first.ctrl.cerca('caf');
+    expect(first.ctrl.testoAttivo).toBeUndefined();
+    first.ctrl.leave();
+    const { ctrl } = await open({}, first.ctx);
+    expect(ctrl.testoAttivo).toBe('Ricerca attiva: «caf»');
+    ctrl.hideBar();
+    expect(ctrl.testoAttivo).toBeUndefined();
+    ctrl.showBar();
+    expect(ctrl.testoAttivo).toBeUndefined();
+  });
+
+  it.each<[string, Setup, string | undefined]>([
+    ['a fix of the device', {}, undefined],
+    [
+      'the address geocoded',
+      { fix: null, geocoded: TORINO },
+      'Posizione del dispositivo non disponibile: le distanze sono calcolate dal tuo indirizzo.',
+    ],
+    [
+      'no position at all',
+      { fix: null, geocoded: null },
+      'Posizione non disponibile: i ZEMPoint non sono filtrati per distanza.',
+    ],
+    [
+      'no position now, an older one stored',
+      { fix: null, stored: { lat: '45', lon: '9' } },
+      undefined,
+    ],
+  ])('with %s, notices %j until closed', async (_what, setup, notice) => {
+    const { ctrl } = await open(setup);
+    expect(ctrl.avvisoPosizione).toBe(notice);
+    ctrl.cerca('a');
+    expect(ctrl.avvisoPosizione).toBe(notice);
+    ctrl.chiudiAvviso();
+    expect(ctrl.avvisoPosizione).toBeUndefined();
+  });
+});

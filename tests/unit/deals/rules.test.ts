@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { discountText, isStillValid, statusLines } from '../../../src/core/deals';
+import {
+  discountText,
+  hasEnded,
+  isSoldOut,
+  isStillValid,
+  statusLines,
+} from '../../../src/core/deals';
 import { TimeLeftTicker, timeLeftText } from '../../../src/core/timeLeft';
 import { DAY, HOUR, MINUTE, NOW, SECOND, at, ritirato } from '../../support/dealBuilders';
 import { FakeClock } from '../../support/fakes';
@@ -141,5 +147,46 @@ describe('the status lines of a redeemed deal', () => {
     // 23:30 UTC on 31 December is already 1 January in Rome.
     const record = ritirato({ dataPren: '2026-12-31T23:30:00Z' });
     expect(statusLines(record, now)[0].text).toBe('Convalidato il 01-01-2027');
+  });
+});
+
+describe('ended and sold out', () => {
+  const now = NOW.getTime();
+  it.each([
+    [at(-1), true],
+    [at(0), true],
+    [at(1), false],
+    ['domani', false],
+    [undefined, false],
+  ])('an end at %s has passed: %s', (fine, ended) => {
+    expect(hasEnded(fine, now)).toBe(ended);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [-1, true],
+    [1, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['molti', false],
+  ])('%j pieces left is sold out: %s', (quantita, soldOut) => {
+    expect(isSoldOut(quantita)).toBe(soldOut);
+  });
+
+  it('the display says that the end was reached, and an unreadable end only shows zeros', () => {
+    const clock = new FakeClock(NOW.getTime());
+    const seen: [string, boolean][] = [];
+    new TimeLeftTicker(clock, at(2 * SECOND), (text, ended) => seen.push([text, ended])).start();
+    clock.advance(5 * SECOND);
+    expect(seen).toEqual([
+      ['00:00:02', false],
+      ['00:00:01', false],
+      ['00:00:00', true],
+    ]);
+    const unreadable: boolean[] = [];
+    new TimeLeftTicker(clock, 'mai', (_text, ended) => unreadable.push(ended)).start();
+    expect(unreadable).toEqual([false]);
   });
 });

@@ -4,7 +4,7 @@ import { DealDetCtrl } from '../../../src/controllers/customer/DealDetCtrl';
 import { DealStoricoCtrl } from '../../../src/controllers/customer/DealStoricoCtrl';
 import { parseSettings } from '../../../src/core/settingsSchema';
 import { cliente, point } from '../../support/builders';
-import { DAY, NOW, at, deal, immagini, prodotto, ritirato } from '../../support/dealBuilders';
+import { DAY, HOUR, NOW, at, deal, immagini, prodotto, ritirato } from '../../support/dealBuilders';
 import { json, makeCtx, settle, type TestContext } from '../../support/fakes';
 
 /** A customer's context at NOW, the overlay already shown once (as after a navigation). */
@@ -352,5 +352,87 @@ describe('the redeemed deals', () => {
     new DealStoricoCtrl(ctx).enter();
     await settle();
     expect(ctx.http.requests).toEqual([]);
+  });
+});
+
+describe('what the deal screens say of an empty, ended or sold-out offer', () => {
+  async function entered<T extends { enter(): void }>(
+    path: RegExp,
+    reply: unknown,
+    make: (ctx: TestContext) => T,
+  ) {
+    const ctx = await customerCtx();
+    ctx.http.on(path, json(reply));
+    const ctrl = make(ctx);
+    ctrl.enter();
+    await settle();
+    return ctrl;
+  }
+
+  it.each([
+    ['no deals', {}, 'Nessun ZEMDeal disponibile in questo momento.'],
+    ['a deal', { prodotti: deal() }, undefined],
+  ])('the list with %s says %j', async (_what, reply, line) => {
+    const ctrl = await entered(/^deal\/elenco$/, reply, (ctx) => new DealCtrl(ctx));
+    expect(ctrl.nessunDeal).toBe(line);
+  });
+
+  it('the list says nothing before its reply', async () => {
+    const ctx = await customerCtx();
+    ctx.http.park('deal/elenco');
+    const ctrl = new DealCtrl(ctx);
+    ctrl.enter();
+    expect(ctrl.nessunDeal).toBeUndefined();
+  });
+
+  it('the list marks the deals that have no piece left', async () => {
+    const ctrl = await entered(/^deal\/elenco$/, {}, (ctx) => new DealCtrl(ctx));
+    expect([0, '0', 3, undefined].map((quantita) => ctrl.esaurito(deal({ quantita })))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['nothing redeemed', {}, 'Non hai ancora ritirato nessun ZEMDeal.'],
+    ['a redemption', { deals: ritirato() }, undefined],
+  ])('the redeemed deals with %s say %j', async (_what, reply, line) => {
+    const ctrl = await entered(/^deal\/elencoStorico\//, reply, (ctx) => new DealStoricoCtrl(ctx));
+    expect(ctrl.nessunRitirato).toBe(line);
+  });
+
+  it.each([
+    [
+      'running',
+      { fine: at(HOUR), quantita: 3 },
+      { terminata: false, esaurito: false, isValido: true },
+    ],
+    ['ended', { fine: at(-HOUR) }, { terminata: true, esaurito: false, isValido: false }],
+    [
+      'ended this millisecond',
+      { fine: at(0) },
+      { terminata: true, esaurito: false, isValido: false },
+    ],
+    [
+      'of an unreadable end',
+      { fine: 'presto' },
+      { terminata: false, esaurito: false, isValido: false },
+    ],
+    [
+      'sold out',
+      { fine: at(HOUR), quantita: 0 },
+      { terminata: false, esaurito: true, isValido: true },
+    ],
+  ])('a card %s', async (_what, over, expected) => {
+    const ctrl = await entered(
+      /^deal\/501$/,
+      { deal: { prodotto: prodotto(over) } },
+      (ctx) => new DealDetCtrl(ctx, { id: '501' }),
+    );
+    expect({ terminata: ctrl.terminata, esaurito: ctrl.esaurito, isValido: ctrl.isValido }).toEqual(
+      expected,
+    );
   });
 });

@@ -238,3 +238,21 @@ describe('month change and pull-to-refresh', () => {
     expect([ended, ctx.nav.last?.state]).toEqual([1, 'app.disconnected']);
   });
 });
+
+describe('a month without redemptions', () => {
+  it('says so once its first page has come, and not while a month change is loading', async () => {
+    const { ctx, ctrl } = await openStatement();
+    serveMonth(ctx, 0);
+    ctrl.enter();
+    expect(ctrl.nessunRitiro).toBeUndefined();
+    await scrollToEnd(ctrl);
+    expect(ctrl.nessunRitiro).toBe('Nessun ritiro omaggio in questo mese.');
+    ctx.http.park(/^fidelitySystemPoint\/201\/11\//);
+    ctrl.meseChanged(ctrl.mesi.find((m) => Number(m.mese) === 11));
+    expect(ctrl.nessunRitiro).toBeUndefined();
+    ctx.http.release(json({ ritiri: ritiriPoint(3), totritiri: 30, nmrritiri: 3, totrimborsi: 3 }));
+    await settle();
+    expect(ctrl.rows).toHaveLength(3);
+    expect(ctrl.nessunRitiro).toBeUndefined();
+  });
+});

@@ -262,3 +262,21 @@ describe('pull-to-refresh', () => {
     expect([ended, ctx.loader.hides, ctx.nav.last?.state]).toEqual([1, 2, 'app.disconnected']);
   });
 });
+
+describe('nothing pending', () => {
+  it('says so once the list has come, and not while a pull reloads it', async () => {
+    const { ctx, ctrl } = await openScreen(undefined);
+    expect(ctrl.nessunRitiro).toBe('Nessun ritiro omaggio in attesa.');
+    ctx.http.park('richiesteInAttesa/201');
+    ctrl.aggiornaRitiri();
+    expect(ctrl.nessunRitiro).toBeUndefined();
+    ctx.http.release(json({}));
+    await settle();
+    expect(ctrl.nessunRitiro).toBe('Nessun ritiro omaggio in attesa.');
+  });
+
+  it('a list with requests shows no such line', async () => {
+    const { ctrl } = await openScreen({ item: richieste(1)[0] });
+    expect(ctrl.nessunRitiro).toBeUndefined();
+  });
+});

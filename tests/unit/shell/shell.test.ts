@@ -147,3 +147,22 @@ describe('Error and Disconnected screens', () => {
     },
   );
 });
+
+describe('role headings of the side menu', () => {
+  const headings = (shell: AppCtrl) =>
+    shell.menuEntries.flatMap((e) => (e.heading ? [`${e.heading}>${e.text}`] : []));
+
+  it.each([
+    [{ cliente: cliente() }, []],
+    [{ point: point() }, []],
+    [{ cliente: cliente(), point: point() }, ['Cliente>ZEMDeal', 'ZEMPoint>Fidelity System']],
+    [{ cliente: agente() }, ['Cliente>ZEMDeal', 'Maker>Provvigioni']],
+    [
+      { cliente: agente(), point: point() },
+      ['Cliente>ZEMDeal', 'ZEMPoint>Fidelity System', 'Maker>Provvigioni'],
+    ],
+  ])('heads the first entry of each role for several roles (%#)', async (stored, expected) => {
+    const { shell } = await shellWith(stored);
+    expect(headings(shell)).toEqual(expected);
+  });
+});
