@@ -27,8 +27,8 @@ export const search = {
   filtroCategoria: (cat: string) => `nella categoria ${cat}`,
   filtroRaggio: (km: number) => `entro ${km} km`,
   /** A search text kept from the last visit, under the filter bar. */
-  testoAttivo: (testo: string) => `Ricerca attiva: «${testo}»`,
-  modificaTesto: 'Modifica la ricerca',
+  testoAttivo: (testo: string) => `Filtro per nome: «${testo}»`,
+  modificaTesto: 'Modifica',
   /** Where the distances are measured from when the device gives no position. */
   avvisoIndirizzo:
     'Posizione del dispositivo non disponibile: le distanze sono calcolate dal tuo indirizzo.',

@@ -437,7 +437,7 @@ describe('what the search tells about itself', () => {
     expect(first.ctrl.testoAttivo).toBeUndefined();
     first.ctrl.leave();
     const { ctrl } = await open({}, first.ctx);
-    expect(ctrl.testoAttivo).toBe('Ricerca attiva: «caf»');
+    expect(ctrl.testoAttivo).toBe('Filtro per nome: «caf»');
     ctrl.hideBar();
     expect(ctrl.testoAttivo).toBeUndefined();
     ctrl.showBar();

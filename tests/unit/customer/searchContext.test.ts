@@ -34,7 +34,7 @@ describe('the kept search text', () => {
   it.each([
     [undefined, undefined],
     ['', undefined],
-    [' caf ', 'Ricerca attiva: «caf»'],
+    [' caf ', 'Filtro per nome: «caf»'],
   ])('%j gives %j', (value, text) => {
     expect(testoAttivoText(value)).toBe(text);
   });
