@@ -110,17 +110,24 @@ test.describe('pending redemptions and deals', () => {
     await expect(screen(page).locator('.ritiro-row')).toHaveCount(0);
   });
 
-  test('no deals and no redeemed deals say so', async ({ page, server }) => {
+  test('no deals and no redeemed deals leave their lists without cards and without text', async ({
+    page,
+    server,
+  }) => {
     const { db } = server.app;
     await db.deleteFrom('deal_ritiri').execute();
     await db.deleteFrom('deal_immagini').execute();
     await db.deleteFrom('deals').execute();
     await login(page, 'cliente');
     await menuEntry(page, 'ZEMDeal');
-    await expect(emptyLine(page)).toHaveText('Nessun ZEMDeal disponibile in questo momento.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen(page).locator('ion-card')).toHaveCount(0);
+    await expect(emptyLine(page)).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'Deal ritirati' }).click();
     await expect(screen(page).locator('ion-title')).toHaveText('Deal ritirati');
-    await expect(emptyLine(page)).toHaveText('Non hai ancora ritirato nessun ZEMDeal.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen(page).locator('ion-item')).toHaveCount(0);
+    await expect(emptyLine(page)).toHaveCount(0);
   });
 });
 

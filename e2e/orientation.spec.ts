@@ -1,34 +1,10 @@
 /**
- * Where the user is and what a tap will do: the home panels' dots, the side menu's role
- * headings, thumb-sized row actions told apart by more than their icon, deals that have ended
- * or sold out, and a spinner under the logo when a wait passes a second.
+ * Where the user is and what a tap will do: the side menu's role headings, thumb-sized row
+ * actions told apart by more than their icon, and deals that have ended or sold out.
  */
 import { expect, test } from './fixtures';
 import { login, menuEntry, openMenu, screen } from './support/app';
 import { dealCard, openDeal, openDeals } from './support/deals';
-import { homeReady, panel } from './support/home';
-
-test.describe('the home panels', () => {
-  test('show one dot per panel, their own lit, when there is more than one', async ({ page }) => {
-    await login(page, 'tutti');
-    await homeReady(page);
-    const dots = panel(page, 'cliente').locator('.page-dots');
-    await expect(dots).toHaveAttribute('aria-label', 'Pannello 1 di 3');
-    await expect(dots.locator('.page-dot')).toHaveCount(3);
-    await expect(dots.locator('.page-dot').first()).toHaveClass(/page-dot-on/);
-    await expect(panel(page, 'point').locator('.page-dots')).toHaveAttribute(
-      'aria-label',
-      'Pannello 3 di 3',
-    );
-  });
-
-  test('show no dots for a single panel', async ({ page }) => {
-    await login(page, 'esercente');
-    await homeReady(page);
-    await expect(panel(page, 'point')).toBeVisible();
-    await expect(screen(page).locator('.page-dots')).toHaveCount(0);
-  });
-});
 
 test.describe('the side menu', () => {
   test('heads the entries of each role for a user with several roles', async ({ page }) => {
@@ -114,51 +90,21 @@ test.describe('the deals', () => {
   });
 
   test('a deal that ends while in view marks its time as ended', async ({ page, server }) => {
+    // The page's clock runs on its own and is then moved past the end, so a slow start of the
+    // browser cannot end the deal before it is first seen running.
+    await page.clock.install();
     await server.app.db
       .updateTable('deals')
-      .set({ fine: Date.now() + 3000 })
+      .set({ fine: Date.now() + 60_000 })
       .where('id', '=', 501)
       .execute();
     await login(page, 'cliente');
     await openDeals(page);
     const card = dealCard(page, 'Pizza e bibita per due');
+    await expect(card.locator('.time-left')).not.toHaveText('00:00:00');
     await expect(card.locator('.time-ended')).toHaveCount(0);
-    await expect(card.locator('.time-left')).toHaveText('00:00:00', { timeout: 6000 });
+    await page.clock.fastForward(61_000);
+    await expect(card.locator('.time-left')).toHaveText('00:00:00');
     await expect(card.locator('.time-ended')).toHaveText('Terminato');
-  });
-});
-
-test.describe('the loading overlay', () => {
-  test('keeps its look on a short wait and adds a spinner under the logo past a second', async ({
-    page,
-  }) => {
-    await login(page, 'cliente');
-    await homeReady(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/deal/elenco', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await menuEntry(page, 'ZEMDeal');
-    const wrapper = page.locator('ion-loading.app-loading .loading-wrapper');
-    await expect(wrapper).toBeVisible();
-    const spinner = () =>
-      wrapper.evaluate((w) => {
-        const after = getComputedStyle(w, '::after');
-        return {
-          opacity: Number(after.opacity),
-          border: after.borderTopStyle,
-          delay: after.animationDelay,
-        };
-      });
-    // Hidden at first: it appears only once the overlay has been up for most of a second.
-    expect((await spinner()).delay).toMatch(/^0\.9s/);
-    await expect.poll(async () => (await spinner()).opacity, { timeout: 3000 }).toBe(1);
-    expect((await spinner()).border).toBe('solid');
-    await expect(page.locator('ion-loading .loading-spinner')).toHaveCount(0);
-    release();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screen(page).locator('ion-card').first()).toBeVisible();
   });
 });

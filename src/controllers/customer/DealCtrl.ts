@@ -4,13 +4,10 @@ import { hideIfShown, type AppContext } from '../../core/context';
 import { discountText, isSoldOut, type Deal } from '../../core/deals';
 import { endpoints } from '../../core/endpoints';
 import { asList, isRecord } from '../../core/protocol';
-import { texts } from '../../core/texts';
 import { dealPicture, hasDealId } from './dealLinks';
 
 export class DealCtrl {
   prodotti: Deal[] = [];
-  /** The list has arrived: an empty one now means no deals. */
-  caricato = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -21,7 +18,6 @@ export class DealCtrl {
     if (!state.cliente) return;
     api.get(endpoints.dealElenco(), (reply) => {
       this.prodotti = markRaw(asList<Deal>(reply.prodotti).filter(isRecord));
-      this.caricato = true;
       hideIfShown(this.ctx);
     });
   }
@@ -37,11 +33,6 @@ export class DealCtrl {
   /** A deal the list marks as having no pieces left. */
   esaurito(deal: Deal): boolean {
     return isSoldOut(deal.quantita);
-  }
-
-  /** The line in the empty list's place. */
-  get nessunDeal(): string | undefined {
-    return this.caricato && this.prodotti.length === 0 ? texts.deals.nessunDeal : undefined;
   }
 
   apri(deal: Deal): void {

@@ -4,7 +4,6 @@ import { hideIfShown, type AppContext } from '../../core/context';
 import { statusLines, type DealRitirato, type StatusLine } from '../../core/deals';
 import { endpoints } from '../../core/endpoints';
 import { asList, isRecord } from '../../core/protocol';
-import { texts } from '../../core/texts';
 import { hasDealId } from './dealLinks';
 
 export interface RigaDeal {
@@ -14,8 +13,6 @@ export interface RigaDeal {
 
 export class DealStoricoCtrl {
   deals: RigaDeal[] = [];
-  /** The list has arrived: an empty one now means nothing redeemed yet. */
-  caricato = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -31,14 +28,8 @@ export class DealStoricoCtrl {
           .filter(isRecord)
           .map((deal) => ({ deal, righe: statusLines(deal, now) })),
       );
-      this.caricato = true;
       hideIfShown(this.ctx);
     });
-  }
-
-  /** The line in the empty list's place. */
-  get nessunRitirato(): string | undefined {
-    return this.caricato && this.deals.length === 0 ? texts.deals.nessunRitirato : undefined;
   }
 
   apri(riga: RigaDeal): void {

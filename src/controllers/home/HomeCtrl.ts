@@ -19,12 +19,10 @@ import { MessageFeed, type Done, type FeedKey, type FeedSource } from './Message
 import {
   PANEL_SECTION,
   footerFor,
-  pageIndicator,
   panelRoles,
   shortcutsFor,
   type Footer,
   type FooterButton,
-  type PageIndicator,
   type PanelRole,
   type Shortcut,
 } from './panels';
@@ -58,8 +56,6 @@ export interface PanelView {
   figure: string;
   caption: string;
   shortcuts: ShortcutView[];
-  /** The dots under the figures that tell which panel this is. */
-  pagina: PageIndicator | undefined;
   feed: MessageFeed;
   /** The feed's next page and its refresh, by their operation names. */
   loadMore: (done: Done) => void;
@@ -239,11 +235,7 @@ export class HomeCtrl {
   }
 
   get panels(): PanelView[] {
-    const roles = panelRoles(this.shell);
-    return roles.map((role, i) => ({
-      ...this.panelView(role),
-      pagina: pageIndicator(i, roles.length),
-    }));
+    return panelRoles(this.shell).map((role) => this.panelView(role));
   }
 
   get badges(): BadgeView[] {
@@ -293,7 +285,7 @@ export class HomeCtrl {
     return typeof path === 'string' && path !== '' ? this.ctx.settings.webBase + path : undefined;
   }
 
-  private panelView(role: PanelRole): Omit<PanelView, 'pagina'> {
+  private panelView(role: PanelRole): PanelView {
     const { cliente, point } = this.ctx.state;
     const h = texts.home;
     const base = {

@@ -96,20 +96,6 @@ export function footerFor(barColor: ColorName | undefined): Footer {
 }
 
 /** What the header, footer and figure blocks leave of the page to a feed area. */
-/** Where a panel sits among the others: one dot per panel, its own lit; none for one panel. */
-export interface PageIndicator {
-  dots: boolean[];
-  label: string;
-}
-
-export function pageIndicator(index: number, count: number): PageIndicator | undefined {
-  if (count < 2) return undefined;
-  return {
-    dots: Array.from({ length: count }, (_, i) => i === index),
-    label: texts.home.paginaPannello(index + 1, count),
-  };
-}
-
 export const FEED_AREA_OFFSET = 254;
 
 /** A feed area's height, set once when it is built: the page height less the offset. */

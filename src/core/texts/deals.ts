@@ -26,8 +26,6 @@ export const deals = {
   codiceDeal: 'Codice Deal: ',
   validoFinoAl: 'Valido fino al ',
   scadutoIl: 'Scaduto il ',
-  nessunDeal: 'Nessun ZEMDeal disponibile in questo momento.',
-  nessunRitirato: 'Non hai ancora ritirato nessun ZEMDeal.',
   terminato: 'Terminato',
   offertaTerminata: 'Offerta terminata',
   esaurito: 'Esaurito',

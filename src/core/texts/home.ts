@@ -30,8 +30,6 @@ export const home = {
     maker: 'Pannello maker',
     point: 'Pannello ZEMPoint',
   },
-  /** The page indicator under the panels. */
-  paginaPannello: (n: number, of: number) => `Pannello ${n} di ${of}`,
   pulling: 'Trascina per aggiornare...',
   refreshing: 'Cerco nuovi messaggi...',
 } as const;

@@ -1,7 +1,6 @@
 /**
  * The loading overlay: opaque white over the whole screen with the logo in its middle, the
- * text "Loading" for assistive technology and a fade-in; its own spinner is off, and the
- * stylesheet adds a small one under the logo once the wait passes a second.
+ * text "Loading" for assistive technology, a fade-in and no spinner.
  */
 import type { OverlayDriver, OverlayHandle } from '../../shell/LoaderService';
 

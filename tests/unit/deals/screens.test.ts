@@ -369,22 +369,6 @@ describe('what the deal screens say of an empty, ended or sold-out offer', () =>
     return ctrl;
   }
 
-  it.each([
-    ['no deals', {}, 'Nessun ZEMDeal disponibile in questo momento.'],
-    ['a deal', { prodotti: deal() }, undefined],
-  ])('the list with %s says %j', async (_what, reply, line) => {
-    const ctrl = await entered(/^deal\/elenco$/, reply, (ctx) => new DealCtrl(ctx));
-    expect(ctrl.nessunDeal).toBe(line);
-  });
-
-  it('the list says nothing before its reply', async () => {
-    const ctx = await customerCtx();
-    ctx.http.park('deal/elenco');
-    const ctrl = new DealCtrl(ctx);
-    ctrl.enter();
-    expect(ctrl.nessunDeal).toBeUndefined();
-  });
-
   it('the list marks the deals that have no piece left', async () => {
     const ctrl = await entered(/^deal\/elenco$/, {}, (ctx) => new DealCtrl(ctx));
     expect([0, '0', 3, undefined].map((quantita) => ctrl.esaurito(deal({ quantita })))).toEqual([
@@ -393,14 +377,6 @@ describe('what the deal screens say of an empty, ended or sold-out offer', () =>
       false,
       false,
     ]);
-  });
-
-  it.each([
-    ['nothing redeemed', {}, 'Non hai ancora ritirato nessun ZEMDeal.'],
-    ['a redemption', { deals: ritirato() }, undefined],
-  ])('the redeemed deals with %s say %j', async (_what, reply, line) => {
-    const ctrl = await entered(/^deal\/elencoStorico\//, reply, (ctx) => new DealStoricoCtrl(ctx));
-    expect(ctrl.nessunRitirato).toBe(line);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   footerFor,
-  pageIndicator,
   panelRoles,
   shortcutsFor,
   feedAreaHeight,
@@ -369,25 +368,5 @@ describe('panels, shortcuts, footers and colours by role', () => {
     [Number.NaN, 0],
   ])('sizes a feed area of a %d px page to %d px', (page, height) => {
     expect(feedAreaHeight(page)).toBe(height);
-  });
-});
-
-describe('the page indicator', () => {
-  it.each([
-    [0, 1, undefined],
-    [0, 2, { dots: [true, false], label: 'Pannello 1 di 2' }],
-    [2, 3, { dots: [false, false, true], label: 'Pannello 3 di 3' }],
-  ])('panel %i of %i shows %j', (index, count, indicator) => {
-    expect(pageIndicator(index, count)).toEqual(indicator);
-  });
-
-  it('gives each panel its own place among the panels shown', async () => {
-    const { home } = await homeScreen({ cliente: cliente(), point: point() }, { loading: true });
-    expect(home.panels.map((p) => p.pagina?.dots)).toEqual([
-      [true, false],
-      [false, true],
-    ]);
-    const alone = await homeScreen({ point: point() }, { loading: true });
-    expect(alone.home.panels.map((p) => p.pagina)).toEqual([undefined]);
   });
 });
