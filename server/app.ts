@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { LoginLimits } from './auth/loginLimiter';
+import { limitsWith, type LimitOverrides } from './auth/limits';
 import { authPlugin } from './auth/plugin';
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
@@ -15,7 +15,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   clock?: Clock;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
-  loginLimits?: Partial<LoginLimits>;
+  /** Overrides of the limits on wrong passwords and web PINs (tests make them small). */
+  attemptLimits?: LimitOverrides;
   /** Log requests at `logLevel` (default false: silent, as in tests). */
   logger?: boolean;
 }
@@ -30,19 +31,19 @@ function requestForLog(request: FastifyRequest) {
 
 /** The server, ready to be called through `inject()` or to `listen()`; nothing is bound yet. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const {
-    clock = systemClock,
-    seed = true,
-    loginLimits = {},
-    logger = false,
-    ...settings
-  } = options;
+  const { clock = systemClock, seed = true, attemptLimits, logger = false, ...settings } = options;
   const given = Object.entries(settings).filter(([, value]) => value !== undefined);
-  const config: RuntimeConfig = { ...DEFAULT_CONFIG, ...Object.fromEntries(given), loginLimits };
+  const config: RuntimeConfig = {
+    ...DEFAULT_CONFIG,
+    ...Object.fromEntries(given),
+    attemptLimits: limitsWith(attemptLimits),
+  };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: logger ? { level: config.logLevel, serializers: { req: requestForLog } } : false,
+    // The client address of the login limits: the socket's, or what a trusted proxy forwards.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
   });
   try {
     registerErrorHandling(app);

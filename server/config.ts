@@ -13,7 +13,10 @@
  * | DEMO_WEBPIN      | 1234           | web PIN of the demo customers                               |
  * | LOG_LEVEL        | info           | fatal, error, warn, info, debug, trace or silent            |
  * | SEED_MERCHANTS   | 300            | catalogue merchants seeded into an empty database (≤ 200000) |
+ * | TRUST_PROXY      | (none)         | proxies whose X-Forwarded-For names the client: addresses, |
+ * |                  |                | CIDR ranges, "loopback", "linklocal", "uniquelocal", by ","  |
  */
+import { isIP } from 'node:net';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -28,6 +31,8 @@ export interface ServerConfig {
   demoWebpin: string;
   logLevel: LogLevel;
   seedMerchants: number;
+  /** The proxies trusted to name the client address; empty: none, the socket's address counts. */
+  trustProxy: readonly string[];
 }
 
 export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
@@ -40,6 +45,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   demoWebpin: '1234',
   logLevel: 'info',
   seedMerchants: 300,
+  trustProxy: Object.freeze([]),
 });
 
 export class ConfigError extends Error {
@@ -83,6 +89,32 @@ function logLevel(env: Env): LogLevel {
   return value;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, an address range ("10.0.0.0/8") or a named range, as proxy-addr reads them. */
+function proxyProblem(item: string): string | null {
+  if (PROXY_NAMES.has(item)) return null;
+  const [address, bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return `"${item}" is not an address or address range`;
+  if (bits === undefined) return null;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max
+    ? null
+    : `"${item}" has no valid prefix length (0 to ${max})`;
+}
+
+function trustProxy(env: Env): readonly string[] {
+  const value = env.TRUST_PROXY?.trim();
+  if (value === undefined || value === '') return DEFAULT_CONFIG.trustProxy;
+  const items = value.split(',').map((item) => item.trim());
+  for (const item of items) {
+    const problem = proxyProblem(item);
+    if (problem !== null) throw new ConfigError(`TRUST_PROXY: ${problem}`);
+  }
+  return items;
+}
+
 /** Reads and validates the settings; throws a ConfigError naming the bad variable. */
 export function loadConfig(env: Env): ServerConfig {
   return {
@@ -101,5 +133,6 @@ export function loadConfig(env: Env): ServerConfig {
     ),
     logLevel: logLevel(env),
     seedMerchants: integer(env, 'SEED_MERCHANTS', DEFAULT_CONFIG.seedMerchants, 0, 200_000),
+    trustProxy: trustProxy(env),
   };
 }

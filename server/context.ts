@@ -1,12 +1,12 @@
 import fp from 'fastify-plugin';
-import type { LoginLimits } from './auth/loginLimiter';
+import type { AttemptLimits } from './auth/limits';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 
 /** The settings a running server was built with, as every route reads them. */
 export interface RuntimeConfig extends ServerConfig {
-  /** Overrides of the failed-login limits (tests make them small). */
-  loginLimits: Partial<LoginLimits>;
+  /** The limits on wrong passwords and web PINs. */
+  attemptLimits: AttemptLimits;
 }
 
 declare module 'fastify' {

@@ -11,6 +11,9 @@ export const CUSTOMER_SHARE = 0.8;
 /** The largest amount one request may carry. */
 export const MAX_IMPORTO = 100_000;
 
+/** The most requests one customer may have waiting at one merchant. */
+export const MAX_PENDING_PER_POINT = 3;
+
 export interface MerchantRates {
   id_categoria: number;
   ruvavod_g: number;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, forbidden, unauthorized } from '../errors';
+import { AttemptGate, MemoryAttemptStore } from './attempts';
 import { SessionLookup, type Session } from './sessions';
 import { hashToken, tokenFromHeader } from './tokens';
 
@@ -35,6 +36,8 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     accessRules: Map<string, AccessRule>;
+    /** The way in for every check of a password or a web PIN (auth/limits.ts). */
+    attempts: AttemptGate;
   }
 }
 
@@ -48,6 +51,10 @@ export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('session', null);
     app.decorate('accessRules', new Map<string, AccessRule>());
+    app.decorate(
+      'attempts',
+      new AttemptGate(new MemoryAttemptStore(), app.clock, app.config.attemptLimits.gate),
+    );
     const sessions = new SessionLookup(app.db, app.dbChanges);
     app.addHook('onRequest', async (request) => {
       if (!needsSession(request)) return;

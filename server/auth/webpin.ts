@@ -1,55 +1,58 @@
-import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { LoginLimiter, type LoginLimits } from './loginLimiter';
+import type { AttemptGate } from './attempts';
+import { webpinRules, type AttemptLimits } from './limits';
 import { verifyPassword } from './passwords';
 
 /**
  * The customers' web PIN, asked with every gift redemption request. It is stored hashed; wrong
  * PINs are counted per customer, and a customer who types too many is refused for a while,
- * even with the right PIN, so that a PIN cannot be guessed by trying them all.
+ * even with the right PIN, so that a PIN cannot be guessed by trying them all. Each check
+ * reserves its place first, so PINs sent at once meet the limit as PINs sent one by one do,
+ * and only wrong PINs count.
  */
 
 export type PinOutcome =
   | { kind: 'ok' }
   | { kind: 'wrong' }
   | { kind: 'missing' }
-  | { kind: 'locked'; retryAfterSeconds: number };
+  | { kind: 'locked'; retryAfterSeconds: number }
+  /** Too many requests of this customer wait for their checks at once. */
+  | { kind: 'busy' };
+
+const seconds = (ms: number): number => Math.ceil(ms / 1000);
 
 export class WebPinChecker {
-  private readonly limiter: LoginLimiter;
-
   constructor(
     private readonly db: Db,
-    clock: Clock,
-    limits: Partial<LoginLimits> = {},
-  ) {
-    this.limiter = new LoginLimiter(clock, limits);
-  }
+    private readonly gate: AttemptGate,
+    private readonly limits: AttemptLimits,
+  ) {}
 
   /** Seconds until the customer may try again; 0 when not locked. */
-  lockedFor(idCliente: number): number {
-    return this.limiter.retryAfterSeconds([key(idCliente)]);
+  async lockedFor(idCliente: number): Promise<number> {
+    return seconds(await this.gate.waitFor(webpinRules(this.limits, idCliente)));
   }
 
   async check(idCliente: number, pin: string): Promise<PinOutcome> {
-    const wait = this.lockedFor(idCliente);
+    const wait = await this.lockedFor(idCliente);
     if (wait > 0) return { kind: 'locked', retryAfterSeconds: wait };
     if (pin === '') return { kind: 'missing' };
-    // Counted before the slow check, so that many tries sent at once all meet the lock.
-    this.limiter.recordFailure([key(idCliente)]);
-    const row = await this.db
-      .selectFrom('clienti')
-      .select('webpin_hash')
-      .where('id', '=', idCliente)
-      .executeTakeFirst();
-    const hash = row?.webpin_hash;
-    if (hash != null && (await verifyPassword(pin, hash))) {
-      this.limiter.reset(key(idCliente));
-      return { kind: 'ok' };
+    const attempt = await this.gate.enter(webpinRules(this.limits, idCliente));
+    if (attempt.kind === 'busy') return { kind: 'busy' };
+    if (attempt.kind === 'refused') {
+      return { kind: 'locked', retryAfterSeconds: seconds(attempt.retryAfterMs) };
     }
-    const locked = this.lockedFor(idCliente);
+    const right = await this.gate.run(attempt.reservation, async () => {
+      const row = await this.db
+        .selectFrom('clienti')
+        .select('webpin_hash')
+        .where('id', '=', idCliente)
+        .executeTakeFirst();
+      const hash = row?.webpin_hash;
+      return hash != null && (await verifyPassword(pin, hash)) ? true : null;
+    });
+    if (right !== null) return { kind: 'ok' };
+    const locked = await this.lockedFor(idCliente);
     return locked > 0 ? { kind: 'locked', retryAfterSeconds: locked } : { kind: 'wrong' };
   }
 }
-
-const key = (idCliente: number): string => `webpin:${idCliente}`;

@@ -18,28 +18,67 @@ export interface NewRequest {
   at: number;
 }
 
-/** Queues a request at the merchant's rate of the moment; false when there is no such merchant. */
-export async function queueRequest(db: Db, request: NewRequest): Promise<boolean> {
-  const point = await db
-    .selectFrom('points')
-    .select(['id', 'id_categoria', 'ruvavod_g', 'ruvavod_s'])
-    .where('id', '=', request.idPoint)
+export type QueueOutcome = 'queued' | 'unknownPoint' | 'tooMany';
+
+/**
+ * Queues a request at the merchant's rate of the moment, unless the merchant is unknown or
+ * the customer already has `maxPending` requests waiting there. The count and the insert are
+ * one transaction, so requests sent at once cannot pass the bound together.
+ */
+export function queueRequest(
+  db: Db,
+  request: NewRequest,
+  maxPending: number,
+): Promise<QueueOutcome> {
+  return db.transaction().execute(async (trx): Promise<QueueOutcome> => {
+    const point = await trx
+      .selectFrom('points')
+      .select(['id', 'id_categoria', 'ruvavod_g', 'ruvavod_s'])
+      .where('id', '=', request.idPoint)
+      .executeTakeFirst();
+    if (point === undefined) return 'unknownPoint';
+    if ((await pendingCount(trx, request.idCliente, point.id)) >= maxPending) return 'tooMany';
+    const rate = merchantRateAt(point, request.at);
+    await trx
+      .insertInto('richieste')
+      .values({
+        cliente_id: request.idCliente,
+        point_id: point.id,
+        importo: request.importo,
+        voto: request.voto,
+        rate_point: rate,
+        ruvavod: customerRate(rate),
+        created_at: request.at,
+      })
+      .execute();
+    return 'queued';
+  });
+}
+
+/** The requests of one customer still waiting at one merchant. */
+export async function pendingCount(db: Db, idCliente: number, idPoint: number): Promise<number> {
+  const row = await db
+    .selectFrom('richieste')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('cliente_id', '=', idCliente)
+    .where('point_id', '=', idPoint)
+    .where('stato', '=', 'attesa')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * True when one login holds both this customer and this merchant: such a login would confirm
+ * its own redemptions, so no request between the two is queued, listed or accepted.
+ */
+export async function heldByOneLogin(db: Db, idCliente: number, idPoint: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('cliente_id', '=', idCliente)
+    .where('point_id', '=', idPoint)
     .executeTakeFirst();
-  if (point === undefined) return false;
-  const rate = merchantRateAt(point, request.at);
-  await db
-    .insertInto('richieste')
-    .values({
-      cliente_id: request.idCliente,
-      point_id: point.id,
-      importo: request.importo,
-      voto: request.voto,
-      rate_point: rate,
-      ruvavod: customerRate(rate),
-      created_at: request.at,
-    })
-    .execute();
-  return true;
+  return row !== undefined;
 }
 
 export interface PendingRequest {
@@ -49,15 +88,25 @@ export interface PendingRequest {
   importo: number;
 }
 
-/** A merchant's pending requests, oldest first. */
+/** A merchant's pending requests, oldest first, but for those of its own login's customer. */
 export async function pendingRequests(db: Db, idPoint: number): Promise<PendingRequest[]> {
   const rows = await db
-    .selectFrom('richieste')
-    .select(['id', 'created_at', 'cliente_id', 'importo'])
-    .where('point_id', '=', idPoint)
-    .where('stato', '=', 'attesa')
-    .orderBy('created_at')
-    .orderBy('id')
+    .selectFrom('richieste as r')
+    .select(['r.id', 'r.created_at', 'r.cliente_id', 'r.importo'])
+    .where('r.point_id', '=', idPoint)
+    .where('r.stato', '=', 'attesa')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('users as u')
+            .select('u.id')
+            .whereRef('u.cliente_id', '=', 'r.cliente_id')
+            .whereRef('u.point_id', '=', 'r.point_id'),
+        ),
+      ),
+    )
+    .orderBy('r.created_at')
+    .orderBy('r.id')
     .execute();
   return rows.map((r) => ({
     id: r.id,
@@ -68,12 +117,17 @@ export async function pendingRequests(db: Db, idPoint: number): Promise<PendingR
 }
 
 export type AcceptOutcome =
-  { kind: 'accepted'; totrimborso: number } | { kind: 'missing' } | { kind: 'decided' };
+  | { kind: 'accepted'; totrimborso: number }
+  | { kind: 'missing' }
+  | { kind: 'decided' }
+  /** The request's customer belongs to the merchant's own login. */
+  | { kind: 'own' };
 
 /**
  * Accepts a pending request of `idPoint` on the merchant's own terms, exactly once: the request
  * changes state only while it is still pending, and the refund, the customer's operation and
- * the merchant's vote count follow in the same transaction.
+ * the merchant's vote count follow in the same transaction. A request of a customer that the
+ * merchant's own login holds is never accepted.
  */
 export function acceptRequest(
   db: Db,
@@ -102,6 +156,7 @@ export function acceptRequest(
       .executeTakeFirst();
     if (row === undefined) return { kind: 'missing' };
     if (row.stato !== 'attesa') return { kind: 'decided' };
+    if (await heldByOneLogin(trx, row.cliente_id, idPoint)) return { kind: 'own' };
 
     const rimborso = rimborsoFor(row.importo, row.sconto, row.rate_point);
     const changed = await trx

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { LoginLimiter } from '../auth/loginLimiter';
+import { loginRules } from '../auth/limits';
 import { prepareDummyHash, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { tooManyRequests, unauthorized } from '../errors';
@@ -27,13 +27,14 @@ const bodySchema = {
 /**
  * POST /app/loginApp: a user name and password (the form sends "null" for an untouched field,
  * which is simply a wrong value) for a login token and the identities the user holds.
- * Failures are counted per user name and per client address; a locked key answers 429 before
- * any password is checked.
+ * Every check reserves its place under the limits of auth/limits.ts first (the account from
+ * this address, the address, the account); a refused or overfull one answers 429 before any
+ * password is checked. The client address is the socket's, or the forwarding header's when
+ * it comes from a proxy named in TRUST_PROXY.
  */
 export const loginRoutes: FastifyPluginAsync = async (app) => {
   const { clock } = app;
   const ttlMs = app.config.tokenTtlHours * 3_600_000;
-  const limiter = new LoginLimiter(clock, app.config.loginLimits);
   await prepareDummyHash();
 
   app.post<{ Body: LoginBody }>(
@@ -41,26 +42,23 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: 'public' }, schema: { body: bodySchema } },
     async (request): Promise<LoginReply> => {
       const { username, password } = request.body;
-      const userKey = `user:${username.toLowerCase()}`;
-      const keys = [userKey, `addr:${request.ip}`];
-      const wait = limiter.retryAfterSeconds(keys);
-      if (wait > 0) throw tooManyRequests(wait);
+      const attempt = await app.attempts.enter(
+        loginRules(app.config.attemptLimits, username, request.ip),
+      );
+      if (attempt.kind === 'refused') throw tooManyRequests(Math.ceil(attempt.retryAfterMs / 1000));
+      if (attempt.kind === 'busy') throw tooManyRequests(1);
 
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'cliente_id', 'point_id'])
-        .where('username', '=', username)
-        .executeTakeFirst();
-      const valid =
-        user === undefined
-          ? await verifyAgainstNothing(password)
-          : await verifyPassword(password, user.password_hash);
-      if (user === undefined || !valid) {
-        limiter.recordFailure(keys);
-        throw unauthorized('Invalid user name or password');
-      }
+      const user = await app.attempts.run(attempt.reservation, async () => {
+        const found = await app.db
+          .selectFrom('users')
+          .select(['id', 'password_hash', 'cliente_id', 'point_id'])
+          .where('username', '=', username)
+          .executeTakeFirst();
+        if (found === undefined) return verifyAgainstNothing(password).then(() => null);
+        return (await verifyPassword(password, found.password_hash)) ? found : null;
+      });
+      if (user === null) throw unauthorized('Invalid user name or password');
 
-      limiter.reset(userKey);
       const authorizationToken = await createSession(app.db, user.id, clock(), ttlMs);
       return {
         authorizationToken,

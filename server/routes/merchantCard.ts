@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { parseId } from '../auth/plugin';
 import { findScheda, type Scheda } from '../db/merchantCard';
 import { notFound } from '../errors';
-import { ID_PARAM } from './redemptionParams';
+import { ID_PARAM } from './params';
 
 const params = { type: 'object', required: ['id'], properties: { id: ID_PARAM } } as const;
 

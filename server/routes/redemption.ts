@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { WebPinChecker } from '../auth/webpin';
-import { acceptRequest, pendingRequests, queueRequest, refuseRequest } from '../db/redemptions';
+import {
+  acceptRequest,
+  heldByOneLogin,
+  pendingCount,
+  pendingRequests,
+  queueRequest,
+  refuseRequest,
+} from '../db/redemptions';
 import { HttpError, forbidden, notFound } from '../errors';
 import {
   dateTime,
@@ -11,14 +18,16 @@ import {
   type EsitoOk,
   type EsitoRefused,
 } from '../protocol';
-import { parseImporto, parseVoto } from '../redemptionRules';
-import { ID_PARAM, IGNORED_PARAM } from './redemptionParams';
+import { MAX_PENDING_PER_POINT, parseImporto, parseVoto } from '../redemptionRules';
+import { ID_PARAM, IGNORED_PARAM } from './params';
 
 /**
  * The gift redemption road on the server: a customer queues a request with amount, web PIN and
  * vote; the merchant lists its pending requests and accepts or refuses each of them once.
  * Every figure about money comes from the server's own records: the rate the app sends with a
- * request and the terms it sends with an accept are read and ignored, never trusted.
+ * request and the terms it sends with an accept are read and ignored, never trusted. A login
+ * that holds both a customer and a merchant never redeems at its own merchant, and a customer
+ * has at most a few requests waiting at one merchant.
  */
 
 export const REFUSALS = {
@@ -29,6 +38,10 @@ export const REFUSALS = {
   point: 'ZEMPoint sconosciuto.',
   missing: 'Richiesta non trovata.',
   decided: 'Questa richiesta è già stata gestita.',
+  ownPoint: 'Non puoi chiedere un ritiro omaggio al tuo stesso ZEMPoint.',
+  ownRequest: 'Non puoi confermare un ritiro omaggio chiesto dal tuo stesso profilo cliente.',
+  tooMany: `Hai già ${MAX_PENDING_PER_POINT} richieste in attesa presso questo ZEMPoint: attendi che le gestisca prima di inviarne altre.`,
+  busy: 'Troppe richieste inviate insieme: riprova tra qualche secondo.',
 } as const;
 
 export function pinLockedText(retryAfterSeconds: number): string {
@@ -88,7 +101,7 @@ function ownPoint(request: FastifyRequest): number {
 }
 
 export const redemptionRoutes: FastifyPluginAsync = async (app) => {
-  const pins = new WebPinChecker(app.db, app.clock);
+  const pins = new WebPinChecker(app.db, app.attempts, app.config.attemptLimits);
 
   app.post<{ Body: RichiestaBody }>(
     '/app/richiestaOmaggio',
@@ -99,26 +112,33 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
       const idPoint = parseId(body.idPoint);
       const refused = (errore: string): Outcome => ({ esito: esitoRefused(errore) });
 
-      const wait = pins.lockedFor(idCliente);
+      const wait = await pins.lockedFor(idCliente);
       if (wait > 0) return refused(pinLockedText(wait));
       const importo = parseImporto(body.importo);
       if (importo === null) return refused(REFUSALS.importo);
       const voto = parseVoto(body.voto);
       if (voto === null) return refused(REFUSALS.voto);
+      if (await heldByOneLogin(app.db, idCliente, idPoint)) return refused(REFUSALS.ownPoint);
+      // Asked before the PIN, so that a request bound to be refused costs no try of the PIN;
+      // the queueing below holds the bound for requests sent at once.
+      if ((await pendingCount(app.db, idCliente, idPoint)) >= MAX_PENDING_PER_POINT) {
+        return refused(REFUSALS.tooMany);
+      }
 
       const pin = await pins.check(idCliente, body.pin);
       if (pin.kind === 'missing') return refused(REFUSALS.pinMissing);
       if (pin.kind === 'wrong') return refused(REFUSALS.pinWrong);
       if (pin.kind === 'locked') return refused(pinLockedText(pin.retryAfterSeconds));
+      if (pin.kind === 'busy') return refused(REFUSALS.busy);
 
-      const queued = await queueRequest(app.db, {
-        idCliente,
-        idPoint,
-        importo,
-        voto,
-        at: app.clock(),
-      });
-      return queued ? { esito: esitoOk() } : refused(REFUSALS.point);
+      const queued = await queueRequest(
+        app.db,
+        { idCliente, idPoint, importo, voto, at: app.clock() },
+        MAX_PENDING_PER_POINT,
+      );
+      if (queued === 'unknownPoint') return refused(REFUSALS.point);
+      if (queued === 'tooMany') return refused(REFUSALS.tooMany);
+      return { esito: esitoOk() };
     },
   );
 
@@ -142,9 +162,12 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
       if (outcome.kind === 'accepted') {
         return { esito: esitoOk({ totrimborso: outcome.totrimborso }) };
       }
-      return {
-        esito: esitoRefused(outcome.kind === 'missing' ? REFUSALS.missing : REFUSALS.decided),
+      const why = {
+        missing: REFUSALS.missing,
+        decided: REFUSALS.decided,
+        own: REFUSALS.ownRequest,
       };
+      return { esito: esitoRefused(why[outcome.kind]) };
     },
   );
 

@@ -8,7 +8,7 @@ import {
   type Month,
 } from '../db/statements';
 import { dateTime, listOrItem } from '../protocol';
-import { ANNO_PARAM, ID_PARAM, MESE_PARAM, PAGE_PARAM } from './redemptionParams';
+import { ANNO_PARAM, ID_PARAM, MESE_PARAM, PAGE_PARAM } from './params';
 
 /** The monthly statements: a merchant's redemptions, thirty at a time, and a customer's operations. */
 

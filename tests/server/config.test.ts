@@ -23,6 +23,7 @@ describe('loadConfig', () => {
         DEMO_WEBPIN: '9876',
         LOG_LEVEL: 'warn',
         SEED_MERCHANTS: '50000',
+        TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback,::1',
       }),
     ).toEqual({
       port: 8123,
@@ -34,6 +35,7 @@ describe('loadConfig', () => {
       demoWebpin: '9876',
       logLevel: 'warn',
       seedMerchants: 50000,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback', '::1'],
     });
   });
 
@@ -49,6 +51,10 @@ describe('loadConfig', () => {
     ['DEMO_WEBPIN', '1'.repeat(65)],
     ['SEED_MERCHANTS', '200001'],
     ['SEED_MERCHANTS', 'many'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.1,*'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));

@@ -210,73 +210,133 @@ describe('POST /app/loginApp: refusals', () => {
   });
 });
 
-describe('POST /app/loginApp: repeated failures', () => {
+describe('POST /app/loginApp: limits on wrong passwords', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startServer();
   });
   afterEach(() => server.close());
 
-  const failTimes = async (times: number, username: string, address = '10.0.0.1') => {
+  const status = async (username: string, password: string, address: string) =>
+    (await postLogin(server.app, username, password, address)).statusCode;
+  const failTimes = async (times: number, username: string, address: string) => {
     for (let i = 0; i < times; i += 1) {
-      expect((await postLogin(server.app, username, 'sbagliata', address)).statusCode).toBe(401);
+      expect(await status(username, 'sbagliata', address)).toBe(401);
     }
   };
 
-  it('locks a user name after five failures, even for the right password, and opens it after 15 minutes', async () => {
-    await failTimes(5, 'cliente');
-    const locked = await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.2');
+  it('locks one account from one address after five failures, even for the right password, for 15 minutes', async () => {
+    await failTimes(5, 'cliente', '10.0.0.1');
+    const locked = await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.1');
     expect(locked.statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe(String(15 * 60));
     expect(locked.json()).toMatchObject({ statusCode: 429 });
 
     server.clock.advance(15 * MINUTE - 1000);
-    expect((await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(
-      429,
-    );
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.1')).toBe(429);
     server.clock.advance(1000);
-    expect((await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(
-      200,
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.1')).toBe(200);
+  });
+
+  it('never refuses a right password for failures it did not make: other accounts, other addresses', async () => {
+    await failTimes(5, 'cliente', '10.0.0.1');
+    expect(await status('agente', DEMO_PASSWORD, '10.0.0.1')).toBe(200);
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.2')).toBe(200);
+  });
+
+  it('meets many wrong passwords sent at once with the lock: five are checked, the right one among them gets no check', async () => {
+    const wrong = Array.from({ length: 100 }, (_, i) =>
+      postLogin(server.app, 'cliente', `sbagliata${i}`, '10.0.0.1'),
     );
+    const replies = await Promise.all([
+      ...wrong,
+      postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.1'),
+    ]);
+    const codes = replies.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 401)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(96);
+    expect(codes.at(-1)).toBe(429);
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.2')).toBe(200);
   });
 
-  it('locks a client address that tries many user names', async () => {
-    const names = ['a', 'b', 'c', 'd', 'e'];
-    for (const name of names) await failTimes(1, name, '10.0.0.9');
-    expect((await postLogin(server.app, 'agente', DEMO_PASSWORD, '10.0.0.9')).statusCode).toBe(429);
-    expect((await postLogin(server.app, 'agente', DEMO_PASSWORD, '10.0.0.10')).statusCode).toBe(
-      200,
+  it('logs in every right password sent at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.1')),
     );
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(12).fill(200));
   });
 
-  it('locks unknown user names as it locks known ones', async () => {
-    await failTimes(5, 'nessuno');
-    expect((await postLogin(server.app, 'nessuno', 'x', '10.0.0.3')).statusCode).toBe(429);
+  it('slows the addresses that failed for one account across many addresses, never a first try', async () => {
+    // Ten addresses fail once each: the account's free failures are spent.
+    for (let i = 1; i <= 10; i += 1) await failTimes(1, 'cliente', `10.2.0.${i}`);
+    const slowed = await postLogin(server.app, 'cliente', 'sbagliata', '10.2.0.1');
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.headers['retry-after']).toBe('1');
+    expect(await status('cliente', DEMO_PASSWORD, '10.2.0.99')).toBe(200);
+
+    // Each further failure doubles the wait of the failed addresses.
+    server.clock.advance(1000);
+    expect(await status('cliente', 'sbagliata', '10.2.0.1')).toBe(401);
+    const again = await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.2.0.2');
+    expect(again.headers['retry-after']).toBe('2');
+    server.clock.advance(2000);
+    expect(await status('cliente', DEMO_PASSWORD, '10.2.0.2')).toBe(200);
   });
 
-  it('counts the user name without regard to case', async () => {
-    await failTimes(3, 'cliente');
+  it('locks a client address that fails for many accounts, and only that address', async () => {
+    await server.close();
+    server = await startServer({ attemptLimits: { address: { maxFailures: 6 } } });
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'f']) await failTimes(1, name, '10.0.0.9');
+    expect(await status('agente', DEMO_PASSWORD, '10.0.0.9')).toBe(429);
+    expect(await status('agente', DEMO_PASSWORD, '10.0.0.10')).toBe(200);
+  });
+
+  it('counts unknown user names as known ones, and user names without regard to case', async () => {
+    await failTimes(5, 'nessuno', '10.0.0.3');
+    expect(await status('nessuno', 'x', '10.0.0.3')).toBe(429);
+    await failTimes(3, 'cliente', '10.0.0.4');
     await failTimes(2, 'CLIENTE', '10.0.0.4');
-    expect((await postLogin(server.app, 'Cliente', DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(
-      429,
-    );
+    expect(await status('Cliente', DEMO_PASSWORD, '10.0.0.4')).toBe(429);
   });
 
-  it('forgets the failures of a user name after its successful login', async () => {
-    await failTimes(4, 'cliente');
-    expect((await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.6')).statusCode).toBe(
-      200,
-    );
-    await failTimes(4, 'cliente', '10.0.0.7');
-    expect((await postLogin(server.app, 'cliente', DEMO_PASSWORD, '10.0.0.8')).statusCode).toBe(
-      200,
-    );
+  it('forgets the failures of one account from one address at its successful login', async () => {
+    await failTimes(4, 'cliente', '10.0.0.6');
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.6')).toBe(200);
+    await failTimes(4, 'cliente', '10.0.0.6');
+    expect(await status('cliente', DEMO_PASSWORD, '10.0.0.6')).toBe(200);
+  });
+});
+
+describe('POST /app/loginApp: the client address behind a proxy', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.close());
+
+  /** A login that reaches the server from `socket`, naming `client` in X-Forwarded-For. */
+  const via = (socket: string, client: string, password: string) =>
+    server!.app.inject({
+      method: 'POST',
+      url: '/app/loginApp',
+      remoteAddress: socket,
+      ...form({ username: 'cliente', password }),
+      headers: { ...form({}).headers, 'x-forwarded-for': client },
+    });
+  const failFive = async (socket: string, client: string) => {
+    for (let i = 0; i < 5; i += 1) expect((await via(socket, client, 'x')).statusCode).toBe(401);
+  };
+
+  it('takes the forwarded client address from a proxy named in TRUST_PROXY', async () => {
+    server = await startServer({ trustProxy: ['127.0.0.1'] });
+    await failFive('127.0.0.1', '203.0.113.5');
+    expect((await via('127.0.0.1', '203.0.113.5', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await via('127.0.0.1', '203.0.113.6', DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('keeps other users free while one is locked', async () => {
-    await failTimes(5, 'cliente');
-    expect((await postLogin(server.app, 'agente', DEMO_PASSWORD, '10.0.0.11')).statusCode).toBe(
-      200,
-    );
+  it.each([
+    { case: 'when TRUST_PROXY is off', trustProxy: [] },
+    { case: 'from an address that is no trusted proxy', trustProxy: ['10.9.9.9'] },
+  ])('ignores the forwarding header $case', async ({ trustProxy }) => {
+    server = await startServer({ trustProxy });
+    await failFive('127.0.0.1', '203.0.113.5');
+    expect((await via('127.0.0.1', '203.0.113.6', DEMO_PASSWORD)).statusCode).toBe(429);
   });
 });

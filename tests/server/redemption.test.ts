@@ -76,12 +76,10 @@ describe('POST /app/richiestaOmaggio', () => {
       const reply = await post(richiesta({ ruvavod }));
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toEqual({ esito: { esito: true } });
-    }
-    const mine = (await requests()).filter((r) => r.cliente_id === 101 && r.point_id === 201);
-    const fresh = mine.filter((r) => r.created_at === server.clock.now);
-    expect(fresh).toHaveLength(4);
-    for (const row of fresh) {
-      expect(row).toMatchObject({ importo: 142.25, voto: 8, rate_point: 10, ruvavod: 8 });
+      const row = (await requests()).find((r) => r.created_at === server.clock.now);
+      expect(row).toMatchObject({ cliente_id: 101, point_id: 201, importo: 142.25, voto: 8 });
+      expect(row).toMatchObject({ rate_point: 10, ruvavod: 8 });
+      await refuse(row!.id);
     }
   });
 
@@ -154,6 +152,52 @@ describe('POST /app/richiestaOmaggio', () => {
     for (let i = 0; i < 5; i++) await post(richiesta({ pin: '0000' }));
     const reply = await post(richiesta({ idCliente: '103' }), tokens.tutti);
     expect(reply.json()).toEqual({ esito: { esito: true } });
+  });
+
+  it('queues every request sent at once with the right PIN: only wrong PINs count', async () => {
+    const points = await server.app.db
+      .selectFrom('points')
+      .select('id')
+      .where('id', 'not in', [202])
+      .orderBy('id')
+      .limit(12)
+      .execute();
+    const replies = await Promise.all(
+      points.map((p) => post(richiesta({ idPoint: String(p.id) }))),
+    );
+    expect(replies.map((r) => r.json())).toEqual(Array(12).fill({ esito: { esito: true } }));
+  });
+
+  it('lets a customer have at most three requests waiting at one merchant', async () => {
+    // Customer 101 has one waiting at 201 already.
+    await queued();
+    await queued();
+    const before = await snapshot(server.app);
+    expect((await post(richiesta())).json()).toEqual({
+      esito: { esito: false, errore: REFUSALS.tooMany },
+    });
+    // Refused before the PIN is tried: a wrong one costs nothing.
+    for (let i = 0; i < 6; i++) {
+      expect((await post(richiesta({ pin: '0000' }))).json().esito.errore).toBe(REFUSALS.tooMany);
+    }
+    expect(await snapshot(server.app)).toEqual(before);
+    expect((await post(richiesta({ idPoint: '302' }))).json()).toEqual({ esito: { esito: true } });
+  });
+
+  it('holds the bound for requests sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => post(richiesta())));
+    const esiti = replies.map((r) => r.json().esito);
+    expect(esiti.filter((e) => e.esito === true)).toHaveLength(2);
+    expect(esiti.filter((e) => e.errore === REFUSALS.tooMany)).toHaveLength(6);
+    const waiting = (await requests()).filter((r) => r.cliente_id === 101 && r.point_id === 201);
+    expect(waiting).toHaveLength(3);
+  });
+
+  it('refuses a request of a login to its own merchant, and changes nothing', async () => {
+    const before = await snapshot(server.app);
+    const reply = await post(richiesta({ idCliente: '103', idPoint: '202' }), tokens.tutti);
+    expect(reply.json()).toEqual({ esito: { esito: false, errore: REFUSALS.ownPoint } });
+    expect(await snapshot(server.app)).toEqual(before);
   });
 
   it.each([
@@ -276,6 +320,30 @@ describe('GET /app/accettaRichiesteInAttesa/...', () => {
     const before = await snapshot(server.app);
     const reply = await accept(id, tokens[who]);
     expect(reply.json()).toEqual({ esito: { esito: false, errore } });
+    expect(await snapshot(server.app)).toEqual(before);
+  });
+
+  it('neither lists nor accepts a request whose customer is the merchant’s own login', async () => {
+    // A request stored before such requests were refused at the door.
+    const own = await server.app.db
+      .insertInto('richieste')
+      .values({
+        cliente_id: 103,
+        point_id: 202,
+        importo: 100_000,
+        voto: 9,
+        rate_point: 6,
+        ruvavod: 4.8,
+        created_at: server.clock.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const listed = (await get('/app/richiesteInAttesa/202', tokens.tutti)).json();
+    expect(listed.richieste.item).toMatchObject({ codice: 'ZC000101' });
+    const before = await snapshot(server.app);
+    expect((await accept(own.id, tokens.tutti)).json()).toEqual({
+      esito: { esito: false, errore: REFUSALS.ownRequest },
+    });
     expect(await snapshot(server.app)).toEqual(before);
   });
 

@@ -1,0 +1,308 @@
+/**
+ * Limits on guessing a secret (a password, a web PIN), counted per key: an account, a client
+ * address, an account from one address, a customer. An attempt reserves its place under every
+ * key it counts against before the slow check runs, and settles it after: a failure stays
+ * counted, a success gives the place back. So no more checks can fail within a window than a
+ * limit allows, however many attempts arrive at once, and a right secret is never refused
+ * for checks that merely were still running: it waits for their outcome.
+ *
+ * Two kinds of limit:
+ * - `lock`: `maxFailures` failures within `windowMs` refuse the key for `lockMs`.
+ * - `backoff`: after `freeFailures` failures within `windowMs` the key is never refused
+ *   outright, but its checks run one at a time, each failure making the next wait twice as
+ *   long (from `baseDelayMs` up to `maxDelayMs`).
+ *
+ * The counts live in an `AttemptStore`; `MemoryAttemptStore` keeps them in this process.
+ */
+
+export interface LockRule {
+  kind: 'lock';
+  key: string;
+  maxFailures: number;
+  windowMs: number;
+  lockMs: number;
+  /** A success forgets the key's failures (one account from one address, say). */
+  resetOnSuccess: boolean;
+}
+
+export interface BackoffRule {
+  kind: 'backoff';
+  key: string;
+  freeFailures: number;
+  windowMs: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /**
+   * The rule holds only while this other key has failed or has a check running within its
+   * window: one account's back-off slows the addresses that failed for it, never a first try.
+   */
+  onlyAfterFailureOf?: string;
+}
+
+export type AttemptRule = LockRule | BackoffRule;
+
+/** A place held under each key of `rules` while one check runs. */
+export interface Reservation {
+  readonly rules: readonly AttemptRule[];
+}
+
+export type ReserveOutcome =
+  | { kind: 'reserved'; reservation: Reservation }
+  /** A key is locked or backing off: no check for `retryAfterMs`. */
+  | { kind: 'refused'; retryAfterMs: number }
+  /** Checks still running hold every place left: their outcome decides. */
+  | { kind: 'full'; keys: readonly string[] };
+
+/**
+ * Where the counts live. Every operation is atomic with regard to the others: two attempts
+ * can never both take the last place under a key.
+ */
+export interface AttemptStore {
+  reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome>;
+  settle(reservation: Reservation, failed: boolean, now: number): Promise<void>;
+  /** How long until `rules` would let an attempt try (0 when they would now). */
+  waitFor(rules: readonly AttemptRule[], now: number): Promise<number>;
+  /** Resolves once a check under one of `keys` has settled, or after `ms` at the latest. */
+  settled(keys: readonly string[], ms: number): Promise<void>;
+}
+
+interface Entry {
+  failures: number;
+  windowStart: number;
+  windowMs: number;
+  running: number;
+  /** Locked (lock) or the next check's earliest start (backoff), in ms since the epoch. */
+  until: number;
+}
+
+/** Counts kept in this process: a restart forgets them. */
+export class MemoryAttemptStore implements AttemptStore {
+  private readonly entries = new Map<string, Entry>();
+  private readonly waiting = new Map<string, Set<() => void>>();
+
+  /** Above this many keys, idle entries are dropped, the oldest first. */
+  constructor(private readonly maxKeys = 10_000) {}
+
+  async reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome> {
+    let retryAfterMs = 0;
+    const full: string[] = [];
+    for (const rule of rules) {
+      const verdict = this.verdict(rule, now);
+      if (verdict.kind === 'refused') retryAfterMs = Math.max(retryAfterMs, verdict.retryAfterMs);
+      else if (verdict.kind === 'full') full.push(rule.key);
+    }
+    if (retryAfterMs > 0) return { kind: 'refused', retryAfterMs };
+    if (full.length > 0) return { kind: 'full', keys: full };
+    for (const rule of rules) this.entry(rule.key, rule.windowMs, now).running += 1;
+    if (this.entries.size > this.maxKeys) this.sweep(now);
+    return { kind: 'reserved', reservation: { rules: [...rules] } };
+  }
+
+  async settle(reservation: Reservation, failed: boolean, now: number): Promise<void> {
+    for (const rule of reservation.rules) {
+      const entry = this.entry(rule.key, rule.windowMs, now);
+      entry.running = Math.max(0, entry.running - 1);
+      if (failed) this.fail(rule, entry, now);
+      else if (rule.kind === 'lock' && rule.resetOnSuccess) {
+        entry.failures = 0;
+        entry.windowStart = now;
+      }
+    }
+    for (const rule of reservation.rules) this.wake(rule.key);
+  }
+
+  async waitFor(rules: readonly AttemptRule[], now: number): Promise<number> {
+    let wait = 0;
+    for (const rule of rules) {
+      const verdict = this.verdict(rule, now);
+      if (verdict.kind === 'refused') wait = Math.max(wait, verdict.retryAfterMs);
+    }
+    return wait;
+  }
+
+  settled(keys: readonly string[], ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        for (const key of keys) this.waiting.get(key)?.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      for (const key of keys) {
+        let set = this.waiting.get(key);
+        if (set === undefined) this.waiting.set(key, (set = new Set()));
+        set.add(done);
+      }
+    });
+  }
+
+  private verdict(
+    rule: AttemptRule,
+    now: number,
+  ): { kind: 'open' } | { kind: 'full' } | { kind: 'refused'; retryAfterMs: number } {
+    const entry = this.current(rule.key, rule.windowMs, now);
+    if (rule.kind === 'lock') {
+      if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
+      return entry.failures + entry.running >= rule.maxFailures
+        ? { kind: 'full' }
+        : { kind: 'open' };
+    }
+    if (rule.onlyAfterFailureOf !== undefined) {
+      const other = this.entries.get(rule.onlyAfterFailureOf);
+      const failed =
+        other !== undefined &&
+        (other.running > 0 ||
+          other.until > now ||
+          (other.failures > 0 && now - other.windowStart < other.windowMs));
+      if (!failed) return { kind: 'open' };
+    }
+    if (entry.failures + entry.running < rule.freeFailures) return { kind: 'open' };
+    if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
+    return entry.running > 0 ? { kind: 'full' } : { kind: 'open' };
+  }
+
+  private fail(rule: AttemptRule, entry: Entry, now: number): void {
+    entry.failures += 1;
+    if (rule.kind === 'lock') {
+      if (entry.failures >= rule.maxFailures) {
+        entry.until = now + rule.lockMs;
+        entry.failures = 0;
+        entry.windowStart = now;
+      }
+      return;
+    }
+    const beyond = entry.failures - rule.freeFailures;
+    if (beyond >= 0) {
+      const delay = Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(beyond, 30));
+      entry.until = Math.max(entry.until, now + delay);
+    }
+  }
+
+  /** The key's counts as of `now`, without creating an entry. */
+  private current(key: string, windowMs: number, now: number): Entry {
+    const entry = this.entries.get(key);
+    if (entry === undefined)
+      return { failures: 0, windowStart: now, windowMs, running: 0, until: 0 };
+    if (now - entry.windowStart >= windowMs) {
+      entry.failures = 0;
+      entry.windowStart = now;
+    }
+    return entry;
+  }
+
+  private entry(key: string, windowMs: number, now: number): Entry {
+    const entry = this.current(key, windowMs, now);
+    if (!this.entries.has(key)) this.entries.set(key, entry);
+    return entry;
+  }
+
+  private wake(key: string): void {
+    const set = this.waiting.get(key);
+    if (set === undefined) return;
+    this.waiting.delete(key);
+    for (const done of set) done();
+  }
+
+  private sweep(now: number): void {
+    const idle = (e: Entry) => e.running === 0 && e.until <= now;
+    // Oldest first: Map keeps insertion order.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.maxKeys) break;
+      if (idle(entry) && entry.failures === 0) this.entries.delete(key);
+    }
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.maxKeys) break;
+      if (idle(entry)) this.entries.delete(key);
+    }
+  }
+}
+
+export type AttemptOutcome =
+  | { kind: 'reserved'; reservation: Reservation }
+  | { kind: 'refused'; retryAfterMs: number }
+  /** Too many attempts already wait under one key, or waited too long. */
+  | { kind: 'busy' };
+
+export interface GateOptions {
+  /** The longest an attempt waits for the checks ahead of it. */
+  maxWaitMs: number;
+  /** The most attempts that wait under one key at once. */
+  maxWaiting: number;
+}
+
+export const DEFAULT_GATE: Readonly<GateOptions> = Object.freeze({
+  maxWaitMs: 10_000,
+  maxWaiting: 64,
+});
+
+/**
+ * The way in for one kind of attempt: reserves its places, waiting (within bounds) while
+ * checks ahead of it still hold them, and settles it with its outcome.
+ */
+export class AttemptGate {
+  private readonly waitingPerKey = new Map<string, number>();
+  private readonly options: GateOptions;
+
+  constructor(
+    private readonly store: AttemptStore,
+    private readonly clock: () => number,
+    options: Partial<GateOptions> = {},
+  ) {
+    this.options = { ...DEFAULT_GATE, ...options };
+  }
+
+  async enter(rules: readonly AttemptRule[]): Promise<AttemptOutcome> {
+    const deadline = Date.now() + this.options.maxWaitMs;
+    for (;;) {
+      const outcome = await this.store.reserve(rules, this.clock());
+      if (outcome.kind !== 'full') return outcome;
+      const left = deadline - Date.now();
+      if (left <= 0 || outcome.keys.some((k) => this.waitingOn(k) >= this.options.maxWaiting)) {
+        return { kind: 'busy' };
+      }
+      for (const key of outcome.keys) this.count(key, 1);
+      try {
+        await this.store.settled(outcome.keys, left);
+      } finally {
+        for (const key of outcome.keys) this.count(key, -1);
+      }
+    }
+  }
+
+  /** Settles a check that ran: a failure stays counted, a success gives its places back. */
+  settle(reservation: Reservation, failed: boolean): Promise<void> {
+    return this.store.settle(reservation, failed, this.clock());
+  }
+
+  /** Milliseconds until `rules` let an attempt try; 0 when they do now. */
+  waitFor(rules: readonly AttemptRule[]): Promise<number> {
+    return this.store.waitFor(rules, this.clock());
+  }
+
+  /**
+   * Runs `check` under a reservation already made and settles it whatever happens: a null
+   * answer (wrong secret) as a failure, anything else as a success.
+   */
+  async run<T>(reservation: Reservation, check: () => Promise<T | null>): Promise<T | null> {
+    let answer: T | null;
+    try {
+      answer = await check();
+    } catch (error) {
+      // A check that could not run is no failed guess.
+      await this.settle(reservation, false);
+      throw error;
+    }
+    await this.settle(reservation, answer === null);
+    return answer;
+  }
+
+  private waitingOn(key: string): number {
+    return this.waitingPerKey.get(key) ?? 0;
+  }
+
+  private count(key: string, by: number): void {
+    const n = this.waitingOn(key) + by;
+    if (n <= 0) this.waitingPerKey.delete(key);
+    else this.waitingPerKey.set(key, n);
+  }
+}
