@@ -29,6 +29,10 @@ function requestForLog(request: FastifyRequest) {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
+/** How often Node looks for requests past their time limit: a small part of that limit. */
+const checkingInterval = (requestTimeoutMs: number): number =>
+  Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4)));
+
 /** The server, ready to be called through `inject()` or to `listen()`; nothing is bound yet. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { clock = systemClock, seed = true, attemptLimits, logger = false, ...settings } = options;
@@ -44,7 +48,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logger: logger ? { level: config.logLevel, serializers: { req: requestForLog } } : false,
     // The client address of the login limits: the socket's, or what a trusted proxy forwards.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
+    // A request that stops arriving (headers or body) is answered 408 and closed; Node looks
+    // for such requests every `connectionsCheckingInterval`, by default only every 30 s.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config.requestTimeoutMs),
+    },
   });
+  // Connections past the limit are closed as they are accepted.
+  app.server.maxConnections = config.maxConnections;
   try {
     registerErrorHandling(app);
     await app.register(contextPlugin, { config, clock });

@@ -15,6 +15,9 @@
  * | SEED_MERCHANTS   | 300            | catalogue merchants seeded into an empty database (≤ 200000) |
  * | TRUST_PROXY      | (none)         | proxies whose X-Forwarded-For names the client: addresses, |
  * |                  |                | CIDR ranges, "loopback", "linklocal", "uniquelocal", by ","  |
+ * | REQUEST_TIMEOUT_MS | 15000        | longest a request may take to arrive, headers and body      |
+ * | CONNECTION_TIMEOUT_MS | 120000    | longest a connection may stay silent                        |
+ * | MAX_CONNECTIONS  | 1000           | connections held at once; more are closed as they come      |
  */
 import { isIP } from 'node:net';
 
@@ -33,6 +36,9 @@ export interface ServerConfig {
   seedMerchants: number;
   /** The proxies trusted to name the client address; empty: none, the socket's address counts. */
   trustProxy: readonly string[];
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnections: number;
 }
 
 export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
@@ -46,6 +52,9 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   logLevel: 'info',
   seedMerchants: 300,
   trustProxy: Object.freeze([]),
+  requestTimeoutMs: 15_000,
+  connectionTimeoutMs: 120_000,
+  maxConnections: 1000,
 });
 
 export class ConfigError extends Error {
@@ -134,5 +143,20 @@ export function loadConfig(env: Env): ServerConfig {
     logLevel: logLevel(env),
     seedMerchants: integer(env, 'SEED_MERCHANTS', DEFAULT_CONFIG.seedMerchants, 0, 200_000),
     trustProxy: trustProxy(env),
+    requestTimeoutMs: integer(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      DEFAULT_CONFIG.requestTimeoutMs,
+      100,
+      600_000,
+    ),
+    connectionTimeoutMs: integer(
+      env,
+      'CONNECTION_TIMEOUT_MS',
+      DEFAULT_CONFIG.connectionTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
   };
 }

@@ -24,6 +24,9 @@ describe('loadConfig', () => {
         LOG_LEVEL: 'warn',
         SEED_MERCHANTS: '50000',
         TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback,::1',
+        REQUEST_TIMEOUT_MS: '5000',
+        CONNECTION_TIMEOUT_MS: '60000',
+        MAX_CONNECTIONS: '200',
       }),
     ).toEqual({
       port: 8123,
@@ -36,6 +39,9 @@ describe('loadConfig', () => {
       logLevel: 'warn',
       seedMerchants: 50000,
       trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback', '::1'],
+      requestTimeoutMs: 5000,
+      connectionTimeoutMs: 60000,
+      maxConnections: 200,
     });
   });
 
@@ -55,6 +61,9 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', '10.0.0.1,*'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['CONNECTION_TIMEOUT_MS', 'soon'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));
