@@ -112,18 +112,21 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /**
-   * Forgets the device (an unknown one is already gone) and ends the login that asked: this
-   * is the app's logout.
+   * Forgets the device and ends the login that asked: this is the app's logout. A device that
+   * is gone, or that another login has registered since, is no longer the caller's to forget:
+   * nothing to do there, and the caller's login ends all the same.
    */
   app.post<{ Querystring: { id: string } }>(
     '/unregister.php',
     { ...script, schema: { querystring: unregisterQuery } },
     async (request) => {
-      const { id } = request.query;
-      if (await ownDevice(app.db, request, id)) {
-        await app.db.deleteFrom('devices').where('device_id', '=', id).execute();
-      }
-      await revokeSession(app.db, sessionOf(request).tokenHash);
+      const session = sessionOf(request);
+      await app.db
+        .deleteFrom('devices')
+        .where('device_id', '=', request.query.id)
+        .where('user_id', '=', session.userId)
+        .execute();
+      await revokeSession(app.db, session.tokenHash);
       return ok;
     },
   );

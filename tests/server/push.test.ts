@@ -153,11 +153,14 @@ describe('push-registration scripts', () => {
       expect((await call('unregister', { id: 'device-unknown' }, leaving)).statusCode).toBe(401);
     });
 
-    it("refuses another login's device with 403 and keeps it and the login", async () => {
+    it('answers 200 for a device another login has registered since, keeps it, and still ends the login', async () => {
+      const first = await login(server.app, 'esercente');
+      await call('register', registration({ c: '-1', p: '201' }), first);
       await call('register', registration(), cliente);
-      const before = await snapshot(server.app);
-      expect((await call('unregister', { id: 'device-1' }, esercente)).statusCode).toBe(403);
-      expect(await snapshot(server.app)).toEqual(before);
+      const kept = await device();
+      expect((await call('unregister', { id: 'device-1' }, first)).statusCode).toBe(200);
+      expect(await device()).toEqual(kept);
+      expect((await call('unregister', { id: 'device-1' }, first)).statusCode).toBe(401);
     });
   });
 
