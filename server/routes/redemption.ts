@@ -152,10 +152,11 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // Accept and refuse change state although they are GET requests, as the app sends them.
+  // Accept and refuse change state although they are GET requests, as the app sends them; they
+  // answer no HEAD, which must never change anything.
   app.get<{ Params: { id: string } }>(
     '/app/accettaRichiesteInAttesa/:id/:sconto/:aliquota/:scarico/:idCategoria',
-    { schema: { params: acceptParams } },
+    { schema: { params: acceptParams }, exposeHeadRoute: false },
     async (request): Promise<Outcome<{ totrimborso: number }>> => {
       const idPoint = ownPoint(request);
       const outcome = await acceptRequest(app.db, parseId(request.params.id), idPoint, app.clock());
@@ -173,7 +174,7 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>(
     '/app/rifiutaRichiesteInAttesa/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') }, exposeHeadRoute: false },
     async (request): Promise<Outcome> => {
       const idPoint = ownPoint(request);
       const outcome = await refuseRequest(app.db, parseId(request.params.id), idPoint, app.clock());

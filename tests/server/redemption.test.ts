@@ -368,6 +368,23 @@ describe('GET /app/accettaRichiesteInAttesa/...', () => {
   });
 });
 
+describe('HEAD on the accept and refuse addresses', () => {
+  it.each([
+    ['accept', (id: number) => `/app/accettaRichiesteInAttesa/${id}/10/22/2/1`],
+    ['refuse', (id: number) => `/app/rifiutaRichiesteInAttesa/${id}`],
+  ])('answers 404 to a HEAD of %s and changes nothing', async (_name, url) => {
+    const id = await queued();
+    const before = await snapshot(server.app);
+    const reply = await server.app.inject({
+      method: 'HEAD',
+      url: url(id),
+      headers: withToken(tokens.esercente),
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(await snapshot(server.app)).toEqual(before);
+  });
+});
+
 describe('GET /app/rifiutaRichiesteInAttesa/{id}', () => {
   it('takes the request out of the list and refunds nothing; a second refuse is harmless', async () => {
     const id = await queued();
