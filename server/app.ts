@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { limitsWith, type LimitOverrides } from './auth/limits';
 import { authPlugin } from './auth/plugin';
 import { systemClock, type Clock } from './clock';
@@ -19,6 +19,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   attemptLimits?: LimitOverrides;
   /** Log requests at `logLevel` (default false: silent, as in tests). */
   logger?: boolean;
+  /** Told of every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Requests are small forms; nothing the app sends comes near this. */
@@ -35,7 +37,14 @@ const checkingInterval = (requestTimeoutMs: number): number =>
 
 /** The server, ready to be called through `inject()` or to `listen()`; nothing is bound yet. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock = systemClock, seed = true, attemptLimits, logger = false, ...settings } = options;
+  const {
+    clock = systemClock,
+    seed = true,
+    attemptLimits,
+    logger = false,
+    onRoute,
+    ...settings
+  } = options;
   const given = Object.entries(settings).filter(([, value]) => value !== undefined);
   const config: RuntimeConfig = {
     ...DEFAULT_CONFIG,
@@ -60,6 +69,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Connections past the limit are closed as they are accepted.
   app.server.maxConnections = config.maxConnections;
   try {
+    if (onRoute !== undefined) app.addHook('onRoute', onRoute);
     registerErrorHandling(app);
     await app.register(contextPlugin, { config, clock });
     await app.register(databasePlugin, { path: config.databasePath });

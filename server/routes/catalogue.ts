@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireCliente } from '../auth/plugin';
 import { CatalogueFiles, type Band } from '../catalogue/catalogueFile';
 import { notFound } from '../errors';
+import { ID_PARAM } from './params';
 
 /**
  * The catalogue files of the public web server ("/json/pointPranzo.json", "/json/pointCena.json"),
@@ -21,7 +22,7 @@ const fileQuery = {
 const clienteParams = {
   type: 'object',
   required: ['idCliente'],
-  properties: { idCliente: { type: 'string', pattern: '^-?[0-9]{1,15}$' } },
+  properties: { idCliente: ID_PARAM },
 } as const;
 
 const FILES: Readonly<Record<string, Band>> = {

@@ -12,14 +12,14 @@ const query = {
   properties: {
     q: { type: 'string', minLength: 1, maxLength: 512 },
     format: { type: 'string', enum: ['json', 'jsonv2'] },
-    limit: { type: 'integer', minimum: 1, maximum: 50 },
+    limit: { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' },
   },
 } as const;
 
 interface GeocodeQuery {
   q: string;
   format?: 'json' | 'jsonv2';
-  limit?: number;
+  limit?: string;
 }
 
 export const geocodeRoutes: FastifyPluginAsync = async (app) => {

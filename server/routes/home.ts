@@ -5,13 +5,10 @@ import { feedPage } from '../messages';
 import { itemWrapped } from '../protocol';
 import { StampedCache } from '../stampedCache';
 import { buildUserRecord, type UserRecord } from '../userRecord';
+import { ID_PARAM as ID, PAGE_PARAM as PAGE } from './params';
 
 /** The number the app sends for an identity that the user does not hold. */
 const NONE = -1;
-
-const ID = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
-/** Far beyond any feed; it keeps the page's offset a small integer. */
-const PAGE = { type: 'integer', minimum: 1, maximum: 100_000 } as const;
 
 const homeParams = {
   type: 'object',
@@ -34,7 +31,7 @@ interface HomeParams {
 interface FeedParams {
   idCliente?: string;
   idPoint?: string;
-  page?: number;
+  page?: string;
 }
 
 export interface HomeReply {
@@ -106,7 +103,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       async (request): Promise<FeedReply> => {
         const ownerId = await feedOwner(request, feed);
         return {
-          messaggi: itemWrapped(await feedPage(app.db, feed, ownerId, request.params.page!)),
+          messaggi: itemWrapped(await feedPage(app.db, feed, ownerId, Number(request.params.page))),
         };
       },
     );

@@ -3,6 +3,7 @@ import { requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { revokeSession } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { forbidden } from '../errors';
+import { ID_PARAM } from './params';
 
 /**
  * The public web server's push-registration scripts: POST with an empty body and the values
@@ -17,7 +18,7 @@ const NO_DEVICE = 'undefined';
 /** The app's number for "no such identity". */
 const NONE = '-1';
 
-const identity = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
+const identity = ID_PARAM;
 const deviceId = { type: 'string', minLength: 1, maxLength: 256 } as const;
 const pushToken = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 

@@ -216,6 +216,10 @@ describe('feed pages: the scroll and refresh addresses', () => {
     scroll.C(103, 'due'),
     scroll.C(103, 1.5),
     scroll.C(103, 100_001),
+    scroll.C(103, 'Infinity'),
+    scroll.M(103, '-Infinity'),
+    scroll.P(202, '1e400'),
+    scroll.C(103, '0x10'),
     scroll.M('x', 2),
     refresh.P('202abc'),
   ])('answers 400 JSON for the malformed address %s and changes nothing', async (url) => {
