@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, forbidden, unauthorized } from '../errors';
 import { AttemptGate, MemoryAttemptStore } from './attempts';
-import { SessionLookup, type Session } from './sessions';
+import { pruneExpiredSessions, SessionLookup, type Session } from './sessions';
 import { hashToken, tokenFromHeader } from './tokens';
 
 export type { Session } from './sessions';
@@ -47,6 +47,8 @@ function needsSession(request: FastifyRequest): boolean {
   return url !== undefined && url.startsWith('/app/');
 }
 
+const PRUNE_EVERY_MS = 3_600_000;
+
 export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('session', null);
@@ -56,6 +58,14 @@ export const authPlugin = fp(
       new AttemptGate(new MemoryAttemptStore(), app.clock, app.config.attemptLimits.gate),
     );
     const sessions = new SessionLookup(app.db, app.dbChanges);
+    // Expired logins are forgotten at start and every hour, not only when someone logs in.
+    const prune = () => pruneExpiredSessions(app.db, app.clock());
+    await prune();
+    const pruning = setInterval(() => {
+      prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning logins failed'));
+    }, PRUNE_EVERY_MS);
+    pruning.unref();
+    app.addHook('onClose', async () => clearInterval(pruning));
     app.addHook('onRequest', async (request) => {
       if (!needsSession(request)) return;
       const token = tokenFromHeader(request.headers.authorization);

@@ -12,6 +12,9 @@ export interface Session {
   tokenHash: string;
 }
 
+/** The most logins one user holds at once; a new one beyond ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 /** Starts a login for `userId`; answers the `Authorization` value for the app. */
 export async function createSession(
   db: Db,
@@ -20,12 +23,34 @@ export async function createSession(
   ttlMs: number,
 ): Promise<string> {
   const token = issueToken();
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: token.hash, user_id: userId, created_at: now, expires_at: now + ttlMs })
-    .execute();
+  await pruneExpiredSessions(db, now);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: token.hash, user_id: userId, created_at: now, expires_at: now + ttlMs })
+      .execute();
+    // The new login and the newest of the others stay.
+    const others = trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', token.hash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(MAX_SESSIONS_PER_USER - 1);
+    await trx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', token.hash)
+      .where('token_hash', 'not in', others)
+      .execute();
+  });
   return token.authorization;
+}
+
+/** Forgets the logins that have expired (their devices go with them). */
+export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
 /** A login token's session as stored, expired or not; null for a token never issued. */

@@ -101,6 +101,8 @@ export interface DevicesTable {
   cliente_id: number | null;
   point_id: number | null;
   updated_at: number;
+  /** The login that registered the device; null for rows older than that rule. */
+  session_hash: string | null;
 }
 
 /**

@@ -70,7 +70,10 @@ async function ownDevice(db: Db, request: FastifyRequest, id: string): Promise<b
 }
 
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  /** Binds the device to the caller's identities; a new login on a device takes it over. */
+  /**
+   * Binds the device to the caller's login and identities; a new login on a device takes it
+   * over. The row goes with the login (logout, expiry).
+   */
   app.post<{ Querystring: RegisterQuery }>(
     '/register.php',
     { ...script, schema: { querystring: registerQuery } },
@@ -86,12 +89,21 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
         cliente_id: clienteId,
         point_id: pointId,
         updated_at: app.clock(),
+        session_hash: session.tokenHash,
       };
-      await app.db
-        .insertInto('devices')
-        .values({ device_id: id, ...values })
-        .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
-        .execute();
+      // One device per login: a login that registers another device id leaves the first.
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('devices')
+          .where('session_hash', '=', session.tokenHash)
+          .where('device_id', '!=', id)
+          .execute();
+        await trx
+          .insertInto('devices')
+          .values({ device_id: id, ...values })
+          .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
+          .execute();
+      });
       return ok;
     },
   );

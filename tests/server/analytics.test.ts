@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OTHER_PAGE } from '../../server/analyticsPages';
+import { MAX_PROPERTIES } from '../../server/routes/analytics';
 import { query, snapshot, startServer, type TestServer } from './harness';
 
 describe('POST /collect', () => {
@@ -49,15 +51,34 @@ describe('POST /collect', () => {
     },
   );
 
-  it('counts each page apart and takes "/" for a beacon without a page', async () => {
+  it('counts each screen apart, under its address template, and takes "/" for a beacon without a page', async () => {
     const send = (body: object) =>
       server.app.inject({ method: 'POST', url: '/collect', payload: body });
     await send({ tid: 'UA-1' });
-    await send({ tid: 'UA-1', dp: '/home' });
+    await send({ tid: 'UA-1', dp: '/app/home' });
+    await send({ tid: 'UA-1', dp: '/app/pointdet/1234' });
+    await send({ tid: 'UA-1', dp: '#/app/pointdet/99' });
     expect(await views()).toEqual([
       { property_id: 'UA-1', page: '/', views: 1 },
-      { property_id: 'UA-1', page: '/home', views: 1 },
+      { property_id: 'UA-1', page: '/app/home', views: 1 },
+      { property_id: 'UA-1', page: '/app/pointdet/:id', views: 2 },
     ]);
+  });
+
+  it('keeps what anyone can make it store bounded: other pages count as one, new properties past the limit not at all', async () => {
+    const send = (tid: string, dp: string) =>
+      server.app.inject({ method: 'POST', url: '/collect', payload: { tid, dp } });
+    for (let i = 0; i < 50; i += 1) await send('UA-1', `/page-${i}`);
+    for (let i = 0; i < MAX_PROPERTIES + 10; i += 1) await send(`UA-${i}`, '/');
+    const rows = await views();
+    expect(rows.filter((r) => r.property_id === 'UA-1')).toEqual([
+      { property_id: 'UA-1', page: OTHER_PAGE, views: 50 },
+      { property_id: 'UA-1', page: '/', views: 1 },
+    ]);
+    expect(new Set(rows.map((r) => r.property_id)).size).toBe(MAX_PROPERTIES);
+    // A property already counted goes on being counted.
+    await send('UA-1', '/');
+    expect(await views()).toContainEqual({ property_id: 'UA-1', page: '/', views: 2 });
   });
 
   it('ignores hits that are not page views', async () => {

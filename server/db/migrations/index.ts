@@ -7,6 +7,7 @@ import * as deals from './006_deals';
 import * as network from './007_network';
 import * as homeVersion from './008_home_version';
 import * as dropHomeVersion from './009_drop_home_version';
+import * as deviceLogin from './010_device_login';
 import * as redemptions from './005_redemptions';
 
 /**
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_network': network,
   '008_home_version': homeVersion,
   '009_drop_home_version': dropHomeVersion,
+  '010_device_login': deviceLogin,
 };
 
 const provider: MigrationProvider = {
