@@ -1,12 +1,16 @@
 /**
- * The browser tests' fixtures: a fresh server per test, the page opened on it, and a
- * screenshot of each test's last screen under e2e/artifacts/.
+ * The browser tests' fixtures: a fresh server per test, the page opened on it, a screenshot
+ * of each test's last screen under e2e/artifacts/, and a check that nothing the app did was
+ * refused by the server's Content-Security-Policy.
  */
 import { mkdirSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './support/server';
 
-export const test = base.extend<{ server: RunningServer; lastScreen: void }>({
+/** What the demo data's unsafe message would set if any of its code ran. */
+const UNSAFE_PROBE = '__varloUnsafe';
+
+export const test = base.extend<{ server: RunningServer; lastScreen: void; policy: void }>({
   server: async ({}, use) => {
     const server = await startServer();
     await use(server);
@@ -24,6 +28,30 @@ export const test = base.extend<{ server: RunningServer; lastScreen: void }>({
         .replace(/[^\w\- ]+/g, '')
         .slice(0, 120);
       await page.screenshot({ path: `${dir}/${name}.png` }).catch(() => undefined);
+    },
+    { auto: true },
+  ],
+  policy: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__policyViolation', (_source, text: string) => {
+        // The demo feed's probe message carries an event attribute on purpose: the policy
+        // blocks it while the sanitiser parses the message, which is the policy holding.
+        if (!text.includes(UNSAFE_PROBE)) violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const report = (window as unknown as { __policyViolation(t: string): void })
+              .__policyViolation;
+            void report(`${e.effectiveDirective} ${e.blockedURI} "${e.sample}" ${e.sourceFile}`);
+          },
+          true,
+        );
+      });
+      await use();
+      expect(violations, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

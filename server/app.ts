@@ -9,6 +9,7 @@ import { databasePlugin } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { registerErrorHandling } from './errors';
 import { ROUTE_PLUGINS } from './routes';
+import { registerSecurityHeaders } from './security';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Time source for token expiry and the login limiter (default: the system clock). */
@@ -81,6 +82,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         now: clock(),
       });
     }
+    await registerSecurityHeaders(app);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(authPlugin);
     for (const routes of ROUTE_PLUGINS) await app.register(routes);

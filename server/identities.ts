@@ -1,6 +1,6 @@
 import type { Db } from './db/database';
 import type { ClienteRow, PointRow, ProdRow } from './db/types';
-import { flag } from './protocol';
+import { flag, pictureAddress } from './protocol';
 
 /** The identity records as the app reads them (login reply, home refresh). */
 
@@ -40,7 +40,7 @@ export function toCliente(row: ClienteRow): Cliente {
   return {
     idCliente: row.id,
     nomeCliente: row.nome_cliente,
-    foto: row.foto,
+    foto: pictureAddress(row.foto),
     fid: row.fid,
     fidelity: row.fidelity,
     sw: row.sw,
@@ -55,7 +55,7 @@ export function toPoint(row: PointRow): Point {
   return {
     idPoint: row.id,
     nomePoint: row.nome_point,
-    logo: row.logo,
+    logo: pictureAddress(row.logo),
     idCategoria: row.id_categoria,
     ruvavodG: row.ruvavod_g,
     ruvavodS: row.ruvavod_s,

@@ -35,6 +35,22 @@ export function esitoRefused(errore: string): EsitoRefused {
   return { esito: false, errore };
 }
 
+/** What a browser drops from an address before reading its scheme ("java\tscript:"). */
+const IGNORED_IN_ADDRESS = /[\t\n\r]/g;
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * A picture address as replies carry it: relative ("/pictures/…", "a.jpg") or http(s); any
+ * other scheme (`javascript:`, `data:`…) becomes the empty text, which shows no picture.
+ */
+export function pictureAddress(value: string): string {
+  const scheme = SCHEME.exec(
+    value.replace(IGNORED_IN_ADDRESS, '').replace(/^[\u0000-\u0020]+/, ''),
+  );
+  if (scheme === null) return value;
+  return ['http', 'https'].includes(scheme[1].toLowerCase()) ? value : '';
+}
+
 /** A date-time for a reply: ISO 8601 in UTC with its offset ("2026-12-01T09:30:00.000Z"). */
 export function dateTime(value: Date | number): string {
   return (typeof value === 'number' ? new Date(value) : value).toISOString();

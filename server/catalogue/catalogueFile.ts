@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { RESTAURANTS_ID, categoryById, ALL_CATEGORIES_KEY } from '../db/categories';
 import type { Db } from '../db/database';
+import { pictureAddress } from '../protocol';
 
 /**
  * The catalogue files of the public web server, one per meal band: every merchant with its
@@ -72,7 +73,7 @@ export async function catalogueEntries(db: Db, band: Band): Promise<CatalogueEnt
     citta: p.citta,
     prov: p.prov,
     img: categoryById(p.id_categoria)?.key ?? ALL_CATEGORIES_KEY,
-    logo: p.logo,
+    logo: pictureAddress(p.logo),
     lat: p.lat,
     lon: p.lon,
     ruvavod: band === 'Cena' && p.id_categoria === RESTAURANTS_ID ? p.ruvavod_s : p.ruvavod_g,

@@ -1,3 +1,4 @@
+import { pictureAddress } from '../protocol';
 import { categoryById } from './categories';
 import type { Db } from './database';
 
@@ -50,7 +51,7 @@ export async function findScheda(db: Db, idPoint: number): Promise<Scheda | unde
     sottoCat: row.sotto_cat,
     cat: category?.cardText ?? '',
     img: category?.key ?? '',
-    logo: row.logo,
+    logo: pictureAddress(row.logo),
     // No rating before the first vote: the field is left out. One decimal is enough to show.
     rating: row.rating === null ? undefined : Math.round(row.rating * 10) / 10,
     voti: row.voti,

@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from './database';
+import { pictureAddress } from '../protocol';
 
 /**
  * Queries of the agent network. The downline of an agent is every customer below it through
@@ -130,7 +131,7 @@ export async function agentProfile(
   return {
     id: agent.id,
     nome: agent.nome_maker ?? agent.nome_cliente,
-    foto: agent.foto,
+    foto: pictureAddress(agent.foto),
     qualifica: agent.qualifica,
     ...figures,
   };
@@ -250,7 +251,7 @@ export async function contractPage(db: Db, q: ContractQuery): Promise<ContractRo
   return rows.map((r) => ({
     agentId: r.agentId,
     nomeMaker: r.nome_maker ?? r.agentNomeCliente,
-    foto: r.foto,
+    foto: pictureAddress(r.foto),
     nomeCliente: r.nomeCliente,
     data: r.data,
     prodotto: r.prodotto,
@@ -363,7 +364,7 @@ interface StructureSource {
 function toStructureRow(r: StructureSource): StructureRow {
   return {
     idAgente: r.id,
-    foto: r.foto,
+    foto: pictureAddress(r.foto),
     nome: r.nome_maker ?? r.nome_cliente,
     qualifica: r.qualifica,
     pt: Math.round(((r.pp ?? 0) + (r.pg ?? 0)) * 100) / 100,

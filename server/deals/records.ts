@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { dateTime, oneOrList, type OneOrList } from '../protocol';
+import { dateTime, oneOrList, pictureAddress, type OneOrList } from '../protocol';
 
 /** The deal records as the app reads them: list entries, the card, the redemptions. */
 
@@ -72,7 +72,7 @@ const toEntry = (row: EntryRow): DealEntry => ({
   id: row.id,
   titolo: row.titolo,
   nomePoint: row.nome_point,
-  fotoPrinc: row.foto_princ,
+  fotoPrinc: pictureAddress(row.foto_princ),
   ptOrig: row.pt_orig,
   ptDeal: row.pt_deal,
   fine: dateTime(row.fine),
@@ -137,7 +137,7 @@ export async function findDealCard(db: Db, id: number): Promise<DealCard | undef
       cell: row.cell,
       pointId: row.point_id,
     },
-    immagini: oneOrList(pictures.map((p) => ({ desc: p.path }))),
+    immagini: oneOrList(pictures.map((p) => ({ desc: pictureAddress(p.path) }))),
   };
 }
 
