@@ -219,6 +219,7 @@ const ROUTES: readonly RouteCase[] = [
     query: ['token', 'id'],
     values: { token: 't', id: 'unknown-device' },
   }),
+  R({ method: 'GET', route: '/sites/*', path: '/sites/{page}', values: { page: 'nessuno.html' } }),
   R({ method: 'GET', route: '/*', path: '/{file}', values: { file: 'index.html' } }),
   R({ method: 'GET', route: '/', path: '/', values: {} }),
   R({ method: 'GET', route: '/app/*', path: '/app/{rest}', values: { rest: 'nothing' } }),
