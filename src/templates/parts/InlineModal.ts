@@ -2,7 +2,12 @@
  * An inline modal sheet bound to a controller flag: Ionic's own `ion-modal` element, defined
  * here on first use. Ionic Vue's IonModal would pull the modal into the app's initial load
  * even when only a lazy screen shows one, since all its wrappers live in one module. Like
- * IonModal, its content exists only while the sheet is presented.
+ * IonModal, its content exists only while the sheet is presented, inside a page wrapper of
+ * its own (`ion-delegate-host`).
+ *
+ * That wrapper must be ours. Left to itself, Ionic wraps the element's children in one at the
+ * first presentation and never again: the empty wrapper it left behind would then cover the
+ * whole sheet at every later opening, pushing the new content below the screen.
  */
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { defineComponent, h, ref, watch } from 'vue';
@@ -44,7 +49,7 @@ export default defineComponent({
           backdropDismiss: props.backdropDismiss,
           'on:ionModalDidDismiss': onDismiss,
         },
-        shown.value ? slots.default?.() : [],
+        shown.value ? [h('div', { class: 'ion-delegate-host ion-page' }, slots.default?.())] : [],
       );
   },
 });
