@@ -138,6 +138,29 @@ test.describe('session', () => {
     ]);
   });
 
+  test('a logout that the web server refuses for this device (403) completes here; a failing one does not', async ({
+    page,
+  }) => {
+    await login(page, 'cliente');
+    await page.route('**/unregister.php*', (route) => route.fulfill({ status: 500, body: '' }));
+    await menuEntry(page, 'Esci');
+    await expect(screen(page).getByText('Si è verificato un errore.')).toBeVisible();
+    expect(await storedKeys(page)).toContain('cliente');
+
+    await page.unroute('**/unregister.php*');
+    await page.route('**/unregister.php*', (route) => route.fulfill({ status: 403, body: '' }));
+    await screen(page).getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.locator('input[name=username]')).toBeVisible();
+    await expect(page.locator('#shell-content')).toHaveCount(0);
+    expect(await storedKeys(page)).not.toContain('cliente');
+
+    // The next user of the device logs in and registers it for itself.
+    await page.unroute('**/unregister.php*');
+    const registered = page.waitForRequest((r) => r.url().includes('/register.php'));
+    await login(page, 'esercente');
+    expect((await registered).url()).toContain('c=-1&p=');
+  });
+
   test('a restart with a stored identity lets the user in, and its requests carry the token', async ({
     page,
   }) => {

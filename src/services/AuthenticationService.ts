@@ -17,6 +17,9 @@ export interface Credentials {
 
 const PLATFORM_VALUE: Record<DevicePlatformName, string> = { ios: '2', android: '1', web: '' };
 
+/** Refusals of the unregistering that mean the device is not registered for this session. */
+const NOTHING_TO_UNDO: ReadonlySet<number> = new Set([401, 403]);
+
 /** Present and not null: the login reply's way of saying that the user holds an identity. */
 const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
@@ -127,8 +130,10 @@ export class AuthenticationService {
   }
 
   /**
-   * Unregisters the device and forgets the user only when the web server confirmed it; a 401
-   * means the session is already gone there, so the logout finishes here too.
+   * Unregisters the device and forgets the user only when the web server confirmed it. A 401
+   * (the session is already gone there) or a 403 (the device is not, or no longer, this
+   * user's there) leaves nothing to undo on the server, so the logout finishes here too:
+   * otherwise such a user could never log out.
    */
   async logout(): Promise<void> {
     const { push, store, api, nav } = this.ctx;
@@ -141,7 +146,7 @@ export class AuthenticationService {
       }
       const s = scripts.unregister(id);
       const res = await api.postScript(s.script, s.query);
-      if (!res.ok && res.status !== 401) {
+      if (!res.ok && !NOTHING_TO_UNDO.has(res.status)) {
         nav.go('app.error');
         return;
       }

@@ -256,12 +256,16 @@ describe('logout', () => {
     expect(ctx.state.point).toBeDefined();
   });
 
-  it('finishes locally when the server says the session is already gone (401)', async () => {
+  it.each([
+    [401, 'the session is already gone'],
+    [403, 'the device is not, or no longer, bound to this user'],
+  ])('finishes locally when the server answers %d: %s', async (status) => {
     const { ctx, auth } = await loggedIn();
-    ctx.http.once(/unregister/, { status: 401, text: '' });
+    ctx.http.once(/unregister/, { status, text: '' });
     await auth.logout();
     expect(ctx.store.has('cliente')).toBe(false);
-    expect(ctx.nav.last?.state).toBe('noMenu.login');
+    expect(ctx.api.hasAuthorization).toBe(false);
+    expect(ctx.nav.calls).toEqual([{ kind: 'root', state: 'noMenu.login', params: undefined }]);
   });
 
   it('is not run again by a logout screen entered without a user', async () => {
