@@ -61,23 +61,30 @@ test.describe('session', () => {
     });
   }
 
-  test('a wrong password and a failing server both end on a new, empty login screen', async ({
+  test('a wrong password and a failing server end on a new login screen that says why', async ({
     page,
   }) => {
     await page.goto('/');
     await page.locator('input[name=username]').fill('cliente');
     await page.locator('input[name=password]').fill('sbagliata');
     await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Invalid Username or Password.');
     await expect(page.locator('input[name=username]')).toHaveValue('');
     await expect(page.locator('input[name=password]')).toHaveValue('');
-    await expect(page.locator('.login-message')).toHaveCount(0);
 
     await page.route('**/app/loginApp', (route) => route.fulfill({ status: 500, body: '{}' }));
     await page.locator('input[name=username]').fill('cliente');
     await page.locator('input[name=password]').fill('varlo');
     await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Login failed.');
     await expect(page.locator('input[name=username]')).toHaveValue('');
     expect(await storedKeys(page)).not.toContain('cliente');
+
+    // The message stays until the next login, which lets the user in.
+    await page.unroute('**/app/loginApp');
+    await login(page, 'cliente');
+    await logout(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('menu entries are fresh starts: no back button', async ({ page }) => {

@@ -25,6 +25,7 @@ const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !==
 
 export class AuthenticationService {
   private listening = false;
+  private failure: number | undefined = undefined;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -47,8 +48,17 @@ export class AuthenticationService {
     if (kept) this.ctx.api.setAuthorization(kept);
   }
 
+  /**
+   * The HTTP status of the last login when it failed, until the next one is sent: the login
+   * screen that the failure routing leads to shows why (it lives in memory only).
+   */
+  get lastLoginFailure(): number | undefined {
+    return this.failure;
+  }
+
   login(user: Credentials): void {
     const { api } = this.ctx;
+    this.failure = undefined;
     api.postForm<JsonRecord>(
       endpoints.loginApp(user.username, user.password),
       (reply) => this.loggedIn(reply),
@@ -89,6 +99,7 @@ export class AuthenticationService {
   }
 
   private loginFailed(status: number): void {
+    this.failure = status;
     hideIfShown(this.ctx);
     this.ctx.events.emit('event:auth-login-failed', status);
   }

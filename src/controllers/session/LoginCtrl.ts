@@ -21,16 +21,16 @@ export class LoginCtrl {
     if (hasStoredIdentity(store)) nav.root('app.home');
     this.message = '';
     this.user = { username: null, password: null };
+    // The failure routing replaces the screen that sent a failed login with a new one: this
+    // one says why, or the user would not know that the login failed.
+    const failed = this.auth.lastLoginFailure;
+    if (failed !== undefined) this.failed(failed);
     // A refused session and a finished logout both open the login screen themselves.
     this.stops = [
       events.on('event:auth-loginConfirmed', () => {
         this.errore = false;
       }),
-      events.on('event:auth-login-failed', (status) => {
-        this.errore = true;
-        this.message =
-          status === 401 ? texts.session.invalidCredentials : texts.session.loginFailed;
-      }),
+      events.on('event:auth-login-failed', (status) => this.failed(status)),
     ];
     hideIfShown(this.ctx);
   }
@@ -38,6 +38,11 @@ export class LoginCtrl {
   leave(): void {
     this.stops.forEach((stop) => stop());
     this.stops = [];
+  }
+
+  private failed(status: number): void {
+    this.errore = true;
+    this.message = status === 401 ? texts.session.invalidCredentials : texts.session.loginFailed;
   }
 
   login(): void {

@@ -113,6 +113,40 @@ describe('login', () => {
     screen.leave();
   });
 
+  it.each([
+    [401, 'Invalid Username or Password.'],
+    [500, 'Login failed.'],
+    [0, 'Login failed.'],
+  ])(
+    'the new login screen the user lands on after a login refused with %d says "%s"',
+    async (status, message) => {
+      const { ctx, auth } = await withAuth();
+      ctx.http.on('loginApp', { status, text: '{}' });
+      const sent = new LoginCtrl(ctx, auth);
+      sent.enter();
+      sent.user = { username: 'cliente', password: 'sbagliata' };
+      sent.login();
+      await settle();
+      sent.leave();
+      // The shell, finding no identity, opens a new login screen.
+      const landed = new LoginCtrl(ctx, auth);
+      landed.enter();
+      expect([landed.errore, landed.message]).toEqual([true, message]);
+      expect(landed.user).toEqual({ username: null, password: null });
+      expect(ctx.store.has('cliente')).toBe(false);
+
+      // A login that then succeeds leaves no message for a later login screen.
+      ctx.http.on('loginApp', loginReply({ cliente: cliente() }));
+      landed.login();
+      await settle();
+      landed.leave();
+      const later = new LoginCtrl(ctx, auth);
+      later.enter();
+      expect([later.errore, later.message]).toEqual([false, '']);
+      later.leave();
+    },
+  );
+
   it('a reply without identities stores nothing and does not leave the overlay up', async () => {
     const { ctx, auth } = await withAuth();
     ctx.http.on('loginApp', json({ esito: false }));
