@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectHeader, login, logout, menuEntry, menuTexts, openMenu, screen } from './support/app';
+import { homeReady } from './support/home';
 import { storedKeys } from './support/storage';
 
 test.describe('session', () => {
@@ -211,4 +212,39 @@ test.describe('session', () => {
       .toBe(true);
     await expect(menu.locator('ion-content')).toBeInViewport();
   });
+});
+
+test.describe('a screen of a role the user does not hold, opened by its address', () => {
+  const agentScreens = [
+    '/app/makerprofilo/102',
+    '/app/makercontratti/102',
+    '/app/makerdetcontratto/102/1/1',
+    '/app/makerstruttura/102',
+  ];
+  for (const { user, addresses } of [
+    {
+      user: 'esercente',
+      addresses: [
+        '/app/pointdet/201',
+        '/app/deal',
+        '/app/dealdet/501',
+        '/app/deallist',
+        '/app/clubfs',
+        '/app/clubro',
+        ...agentScreens,
+      ],
+    },
+    { user: 'cliente', addresses: ['/app/pointfs', '/app/pointro', ...agentScreens] },
+  ]) {
+    test(`leads ${user} home, with the overlay down`, async ({ page }) => {
+      await login(page, user);
+      await homeReady(page);
+      for (const address of addresses) {
+        await page.goto(`/#${address}`);
+        await expect(page, address).toHaveURL(/#\/app\/home$/);
+        await homeReady(page);
+        await expect(screen(page).locator('ion-title').first()).toHaveText('Varlo');
+      }
+    });
+  }
 });

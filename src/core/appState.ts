@@ -58,3 +58,15 @@ export const hasStoredIdentity = (store: { has(key: 'cliente' | 'point'): boolea
 
 /** A customer who is also an agent. */
 export const isAgent = (cliente: Cliente | null | undefined): boolean => cliente?.maker === true;
+
+/** The roles a user may hold: customer, merchant, agent. */
+export type Role = 'cliente' | 'point' | 'maker';
+
+/** Whether the stored identities give a role, as they give the shell its role flags. */
+export function holdsRole(
+  store: { has(key: 'cliente' | 'point'): boolean; getJson<T>(key: 'cliente'): T | undefined },
+  role: Role,
+): boolean {
+  if (role === 'maker') return isAgent(store.getJson<Cliente>('cliente'));
+  return store.has(role);
+}

@@ -9,9 +9,9 @@ import type { AppContext } from '../core/context';
 import type { StateName } from '../core/navigation';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
-import { STATE_GUARDS } from './guards';
+import { STATE_GUARDS, mayEnter } from './guards';
 import type { Nav } from './nav';
-import { FRAME_URLS, NO_OVERLAY_URLS, STATES, type StateDef } from './states';
+import { FRAME_URLS, NO_OVERLAY_URLS, STATES, isStateName, type StateDef } from './states';
 
 type Lazy = () => Promise<{ default: Component }>;
 
@@ -63,10 +63,12 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
   });
 
   router.beforeEach(async (to) => {
+    const state = to.name as StateName;
+    if (isStateName(state) && !mayEnter(state, ctx.store)) return { name: 'app.home' };
     nav.starting(to.fullPath);
     const ownUrl = String(to.meta.ownUrl ?? '');
     if (shellRegistry.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
-    const guard = STATE_GUARDS[to.name as StateName];
+    const guard = STATE_GUARDS[state];
     if (guard) await guard(ctx, services);
   });
 
