@@ -115,8 +115,12 @@ export class FidelitySystemPointCtrl {
     this.pageLoading = true;
     const generation = this.generation;
     const current = () => generation === this.generation;
+    // A failed page ends paging: the trigger would fire again before the Error screen is up.
     const failed = () => {
-      if (current()) this.pageLoading = false;
+      if (current()) {
+        this.pageLoading = false;
+        this.moreDataCanBeLoaded = false;
+      }
       done();
     };
     if (counter === 1) {

@@ -123,6 +123,25 @@ describe('the merchant statement', () => {
   });
 
   it.each([
+    ['first', 0, DECEMBER],
+    ['second', 45, page(2)],
+  ])(
+    'stops paging when the %s page fails, so the trigger asks nothing more',
+    async (_n, rows, failing) => {
+      const { ctx, ctrl } = await openStatement();
+      serveMonth(ctx, rows);
+      ctx.http.on(failing, { status: 500, text: '' });
+      ctrl.enter();
+      // The trigger fires again after each page while it is on, before the Error screen is up.
+      await scrollToEnd(ctrl);
+      expect(ctrl.triggerEnabled).toBe(false);
+      const sent = ctx.http.requests.map((r) => r.url);
+      expect(sent.at(-1)).toBe(`/app/${failing}`);
+      expect(sent.filter((url) => url === `/app/${failing}`)).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['a restaurant at 18:59', new Date(2026, 11, 22, 18, 59), 10],
     ['a restaurant at 19:00', new Date(2026, 11, 22, 19, 0), 5],
   ])('shows the rate of %s', async (_name, now, rate) => {
