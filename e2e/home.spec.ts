@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectHeader, login, screen } from './support/app';
+import { expectHeader, login, menuEntry, screen } from './support/app';
 import {
   dateLines,
   footerButtons,
@@ -82,6 +82,32 @@ test.describe('home', () => {
     await expectHeader(page, 'zempoint');
     await expect(footerButtons(page)).toHaveText([/fidelity system/i, /accetta ritiro/i]);
     await expect(messages(page, 'point')).toHaveCount(10);
+  });
+
+  test('reached by the house button of a statement or an agent screen, it has no back button', async ({
+    page,
+  }) => {
+    await login(page, 'tutti');
+    await homeReady(page);
+    for (const [entry, nth] of [
+      ['Fidelity System', 0],
+      ['Fidelity System', 1],
+      ['Accetta ritiro omaggio', 0],
+      ['Provvigioni', 0],
+    ] as const) {
+      // From the home footer, a link, so that there is a screen to go back to.
+      if (entry === 'Fidelity System' && nth === 0)
+        await footerButtons(page)
+          .filter({ hasText: /fidelity system/i })
+          .click();
+      else await menuEntry(page, entry, nth);
+      await expect(screen(page).locator('ion-title').first()).not.toHaveText('Varlo');
+      await screen(page).getByRole('button', { name: 'Home' }).click();
+      await homeReady(page);
+      await expect(screen(page).locator('ion-title').first()).toHaveText('Varlo');
+      await expect(screen(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+      await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+    }
   });
 
   test('a feed pages by ten as it is scrolled, until a short page stops it', async ({ page }) => {
