@@ -72,3 +72,25 @@ export async function logout(page: Page): Promise<void> {
   await menuEntry(page, 'Esci');
   await expect(page.locator('input[name=username]')).toBeVisible();
 }
+
+/** Two taps on the middle of `target`, `gapMs` apart, as a hurried finger gives them. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 40): Promise<void> {
+  // Once it stands still and would take the tap (a sheet may still be sliding in).
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Every request the page sends from now on whose path ends with `path`. */
+export function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r.url());
+  });
+  return seen;
+}

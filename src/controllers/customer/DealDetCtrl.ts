@@ -14,6 +14,7 @@ import {
   type DealProdotto,
 } from '../../core/deals';
 import { endpoints } from '../../core/endpoints';
+import { InFlight } from '../../core/inFlight';
 import type { Num } from '../../core/models';
 import { asList, esitoOf, isRecord, isRefused } from '../../core/protocol';
 import { texts } from '../../core/texts';
@@ -37,8 +38,7 @@ export class DealDetCtrl {
   /** The full address of the picture the viewer shows. */
   immagine = '';
   viewerOpen = false;
-  /** From "ritira il deal" until the server's answer: a second tap opens nothing. */
-  inCorso = false;
+  private readonly inFlight = markRaw(new InFlight());
   private readonly id: string;
 
   constructor(
@@ -115,6 +115,11 @@ export class DealDetCtrl {
     this.viewerOpen = false;
   }
 
+  /** From "ritira il deal" until its outcome has been shown: a second tap opens nothing. */
+  get inCorso(): boolean {
+    return this.inFlight.has('ritiro');
+  }
+
   /** The cart button: the redeemed deals, as a fresh start. */
   apriStorico(): void {
     this.ctx.nav.root('app.listdeal');
@@ -128,9 +133,9 @@ export class DealDetCtrl {
     pointId: Num | undefined,
   ): Promise<void> {
     const { popups, state } = this.ctx;
-    if (this.inCorso || !state.cliente) return;
+    if (!state.cliente || !this.inFlight.start('ritiro')) return;
+    const done = () => this.inFlight.end('ritiro');
     const t = texts.deals;
-    this.inCorso = true;
     const confermato = await popups.confirm({
       title: t.confirmTitle,
       titleColor: 'zemdeal',
@@ -145,7 +150,7 @@ export class DealDetCtrl {
     });
     const cliente = state.cliente;
     if (!confermato || !cliente) {
-      this.inCorso = false;
+      done();
       return;
     }
     this.ctx.loader.show();
@@ -157,10 +162,8 @@ export class DealDetCtrl {
         idPoint: pointId,
         titolo,
       }),
-      (reply) => void this.esito(reply),
-      () => {
-        this.inCorso = false;
-      },
+      (reply) => void this.esito(reply).finally(done),
+      done,
     );
   }
 
@@ -168,7 +171,6 @@ export class DealDetCtrl {
     const { nav, popups } = this.ctx;
     const t = texts.deals;
     hideIfShown(this.ctx);
-    this.inCorso = false;
     const outcome = esitoOf(reply);
     const button = { text: t.chiudi, color: 'zemdeal' } as const;
     if (isRefused(outcome)) {

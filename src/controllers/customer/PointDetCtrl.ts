@@ -2,8 +2,10 @@
  * The merchant card (app.pointdet): the merchant's record with its rating, rates, address,
  * hours, description, contacts and photos, and the gift redemption request.
  */
+import { markRaw } from 'vue';
 import { hideIfShown, nowDate, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
+import { InFlight } from '../../core/inFlight';
 import {
   customerRate,
   galleryNames,
@@ -31,6 +33,7 @@ export class PointDetCtrl {
   imageSrc = '';
   ritiroOpen = false;
   viewerOpen = false;
+  private readonly inFlight = markRaw(new InFlight());
 
   constructor(
     private readonly ctx: AppContext,
@@ -181,13 +184,17 @@ export class PointDetCtrl {
     this.viewerOpen = false;
   }
 
-  /** Sends the request as typed: the server decides, the form only reports its outcome. */
+  /**
+   * Sends the request as typed: the server decides, the form only reports its outcome. A
+   * second "Conferma" before that outcome's alert has been closed sends nothing.
+   */
   richiestaRitiro(): void {
-    const { state, api, loader, popups } = this.ctx;
+    const { state, api, loader } = this.ctx;
     const cliente = state.cliente;
-    if (!cliente) return;
+    if (!cliente || !this.inFlight.start('richiesta')) return;
     loader.show();
     const sent = this.ritiro;
+    const done = () => this.inFlight.end('richiesta');
     api.postForm(
       endpoints.richiestaOmaggio({
         idCliente: cliente.idCliente,
@@ -201,23 +208,32 @@ export class PointDetCtrl {
       }),
       (reply: JsonRecord) => {
         loader.hide();
-        const esito = esitoOf(reply);
-        if (isRefused(esito)) {
-          void popups.alert({
-            title: texts.card.refusedTitle,
-            body: { html: typeof esito.errore === 'string' ? esito.errore : '' },
-            button: { text: texts.card.chiudi, color: 'zempoint' },
-          });
-          return;
-        }
-        this.ritiro = emptyForm();
-        void popups.alert({
-          title: texts.card.sentTitle,
-          body: { text: texts.card.sentText },
-          button: { text: texts.card.chiudi, color: 'zempoint' },
-        });
+        void this.esito(reply).then(done);
       },
-      () => loader.hide(),
+      () => {
+        done();
+        loader.hide();
+      },
     );
+  }
+
+  /** The request's outcome in an alert; resolves when the alert has been closed. */
+  private esito(reply: JsonRecord): Promise<void> {
+    const { popups } = this.ctx;
+    const button = { text: texts.card.chiudi, color: 'zempoint' } as const;
+    const esito = esitoOf(reply);
+    if (isRefused(esito)) {
+      return popups.alert({
+        title: texts.card.refusedTitle,
+        body: { html: typeof esito.errore === 'string' ? esito.errore : '' },
+        button,
+      });
+    }
+    this.ritiro = emptyForm();
+    return popups.alert({
+      title: texts.card.sentTitle,
+      body: { text: texts.card.sentText },
+      button,
+    });
   }
 }

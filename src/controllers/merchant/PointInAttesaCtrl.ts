@@ -2,11 +2,13 @@
  * The merchant's pending gift redemptions (app.pointro): accept or refuse each request after a
  * confirm; an accept brings back the merchant's new partial refund, shown at once.
  */
+import { markRaw } from 'vue';
 import { hideIfShown, nowDate, type AppContext } from '../../core/context';
 import { dateText } from '../../core/dates';
 import { endpoints } from '../../core/endpoints';
+import { InFlight } from '../../core/inFlight';
 import { merchantRate } from '../../core/mealBand';
-import type { Num } from '../../core/models';
+import type { Num, Point } from '../../core/models';
 import { esitoOf, isRecord, isRefused, itemList, type JsonRecord } from '../../core/protocol';
 import type { Richiesta } from '../../core/redemptionRecords';
 import { texts } from '../../core/texts';
@@ -34,6 +36,8 @@ export class PointInAttesaCtrl {
   caricato = false;
   /** Raised at each change of the list, so that a removal knows whether positions still hold. */
   private listVersion = 0;
+  /** An accept or a refuse per request, from its tap to the server's answer. */
+  private readonly inFlight = markRaw(new InFlight());
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -92,30 +96,24 @@ export class PointInAttesaCtrl {
     );
   }
 
+  /** "Accetta": after its confirm, the request is accepted and the new partial refund shown. */
   async accetta(id: Num, position: number, codice: unknown, importo: unknown): Promise<void> {
-    const { popups, api } = this.ctx;
-    const confirmed = await popups.confirm({
-      title: t.ritiroTitle,
-      titleColor: 'zempoint',
-      body: { text: t.confermaText(shown(codice), shown(importo)) },
-      cancel: { text: t.annulla, color: 'zemadmin' },
-      ok: { text: t.conferma, color: 'zempoint' },
-    });
-    const point = this.ctx.state.point;
-    if (!confirmed || !point) return;
-    const version = this.listVersion;
-    api.get(
-      endpoints.accettaRichiesteInAttesa(
-        id,
-        point.sconto,
-        point.aliquota,
-        point.scarico,
-        point.idCategoria,
-      ),
-      (reply: JsonRecord) => {
+    const { popups } = this.ctx;
+    await this.answer(
+      id,
+      { text: t.confermaText(shown(codice), shown(importo)), ok: t.conferma },
+      (point) =>
+        endpoints.accettaRichiesteInAttesa(
+          id,
+          point.sconto,
+          point.aliquota,
+          point.scarico,
+          point.idCategoria,
+        ),
+      async (reply, version) => {
         const esito = esitoOf(reply);
         if (isRefused(esito)) {
-          void popups.alert({
+          await popups.alert({
             title: t.ritiroTitle,
             body: { html: typeof esito.errore === 'string' ? esito.errore : '' },
             button: { text: t.ok },
@@ -124,37 +122,62 @@ export class PointInAttesaCtrl {
         }
         const current = this.ctx.state.point;
         if (current) current.rimbParz = esito.totrimborso as Num;
-        void popups
-          .alert({
-            title: t.ritiroTitle,
-            body: { text: t.eseguito },
-            button: { text: t.ok, color: 'zempoint' },
-          })
-          .then(() => this.removeRow(id, position, version));
+        await popups.alert({
+          title: t.ritiroTitle,
+          body: { text: t.eseguito },
+          button: { text: t.ok, color: 'zempoint' },
+        });
+        this.removeRow(id, position, version);
       },
     );
   }
 
+  /** "Rifiuta": after its confirm, the request is refused. */
   async rifiuta(id: Num, position: number, codice: unknown, importo: unknown): Promise<void> {
-    const { popups, api } = this.ctx;
-    const confirmed = await popups.confirm({
-      title: t.ritiroTitle,
-      titleColor: 'zempoint',
-      body: { text: t.eliminaText(shown(codice), shown(importo)) },
-      cancel: { text: t.annulla, color: 'zemadmin' },
-      ok: { text: t.elimina, color: 'zempoint' },
-    });
-    if (!confirmed) return;
-    const version = this.listVersion;
-    api.get(endpoints.rifiutaRichiesteInAttesa(id), () => {
-      void popups
-        .alert({
+    const { popups } = this.ctx;
+    await this.answer(
+      id,
+      { text: t.eliminaText(shown(codice), shown(importo)), ok: t.elimina },
+      () => endpoints.rifiutaRichiesteInAttesa(id),
+      async (_reply, version) => {
+        await popups.alert({
           title: t.ritiroTitle,
           body: { text: t.cancellato },
           button: { text: t.ok, color: 'zempoint' },
-        })
-        .then(() => this.removeRow(id, position, version));
+        });
+        this.removeRow(id, position, version);
+      },
+    );
+  }
+
+  /**
+   * One answer to a request: its confirm, its request, then its outcome. From the tap until
+   * the outcome has been shown, the request's buttons do nothing more (a double tap).
+   */
+  private async answer(
+    id: Num,
+    question: { text: string; ok: string },
+    path: (point: Point) => string,
+    outcome: (reply: JsonRecord, listVersion: number) => Promise<void>,
+  ): Promise<void> {
+    const { popups, api } = this.ctx;
+    const action = String(id);
+    if (!this.inFlight.start(action)) return;
+    const done = () => this.inFlight.end(action);
+    const confirmed = await popups.confirm({
+      title: t.ritiroTitle,
+      titleColor: 'zempoint',
+      body: { text: question.text },
+      cancel: { text: t.annulla, color: 'zemadmin' },
+      ok: { text: question.ok, color: 'zempoint' },
     });
+    const point = this.ctx.state.point;
+    if (!confirmed || !point) {
+      done();
+      return;
+    }
+    const version = this.listVersion;
+    api.get(path(point), (reply: JsonRecord) => void outcome(reply, version).finally(done), done);
   }
 
   /**

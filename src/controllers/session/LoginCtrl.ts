@@ -1,6 +1,8 @@
 /** The login screen: the one screen outside the shell. */
 import { hasStoredIdentity } from '../../core/appState';
+import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
+import { InFlight } from '../../core/inFlight';
 import { texts } from '../../core/texts';
 import type { AuthenticationService, Credentials } from '../../services/AuthenticationService';
 
@@ -9,6 +11,7 @@ export class LoginCtrl {
   message = '';
   user: Credentials = { username: null, password: null };
   private stops: (() => void)[] = [];
+  private readonly inFlight = markRaw(new InFlight());
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,7 +33,12 @@ export class LoginCtrl {
       events.on('event:auth-loginConfirmed', () => {
         this.errore = false;
       }),
-      events.on('event:auth-login-failed', (status) => this.failed(status)),
+      events.on('event:auth-login-failed', (status) => {
+        this.failed(status);
+        // A reply without identities leaves the user here, free to try again; any other
+        // outcome leads to another screen.
+        if (status === 200) this.inFlight.end('login');
+      }),
     ];
     hideIfShown(this.ctx);
   }
@@ -45,7 +53,9 @@ export class LoginCtrl {
     this.message = status === 401 ? texts.session.invalidCredentials : texts.session.loginFailed;
   }
 
+  /** The login button; a second tap once the login is sent does nothing. */
   login(): void {
+    if (!this.inFlight.start('login')) return;
     this.ctx.loader.show();
     this.auth.login(this.user);
   }

@@ -261,6 +261,36 @@ describe('the gift redemption request', () => {
     return opened;
   }
 
+  it('sends one request and shows one alert for two taps on "Conferma"; then it may send again', async () => {
+    const { ctx, ctrl } = await openCard(scheda());
+    // The answer's alert stays open until the test closes it.
+    let closeAlert = () => undefined as void;
+    vi.spyOn(ctx.popups, 'alert').mockImplementation(
+      () => new Promise<void>((resolve) => (closeAlert = resolve)),
+    );
+    ctx.http.park('richiestaOmaggio');
+    ctrl.openRitiro();
+    ctrl.ritiro = { importo: '142.25', pin: '1234', voto: '8' };
+    ctrl.richiestaRitiro();
+    ctrl.richiestaRitiro();
+    await settle();
+    expect(ctx.http.parkedCount).toBe(1);
+    ctx.http.release(json({ esito: { esito: true } }));
+    await settle();
+    // A fast server answers before the second tap: the alert is up, the tap sends nothing.
+    ctrl.richiestaRitiro();
+    await settle();
+    expect(ctx.popups.alert).toHaveBeenCalledTimes(1);
+    closeAlert();
+    await settle();
+    ctx.http.on('richiestaOmaggio', json({ esito: { esito: true } }));
+    ctrl.richiestaRitiro();
+    await settle();
+    const posts = ctx.http.requests.filter((r) => r.url.endsWith('richiestaOmaggio'));
+    expect(posts).toHaveLength(2);
+    expect(ctx.popups.alert).toHaveBeenCalledTimes(2);
+  });
+
   it('posts the typed values with the unrounded rate, fields in order', async () => {
     const { ctx } = await fillAndSend(
       json({ esito: { esito: true } }),

@@ -112,6 +112,38 @@ describe('accepting', () => {
     expect(ids(ctrl)).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['accetta', 'accetta'],
+    ['accetta', 'rifiuta'],
+    ['rifiuta', 'rifiuta'],
+  ] as const)(
+    'a tap on %s and another on %s of the same request open one confirm and send one request',
+    async (first, second) => {
+      const { ctx, ctrl, popups } = await openScreen(richieste(3));
+      ctx.http.park(/^(accetta|rifiuta)/).park(/^(accetta|rifiuta)/);
+      const tapped = ctrl[first](2, 1, 'ZC000101', 11);
+      await ctrl[second](2, 1, 'ZC000101', 11);
+      await tapped;
+      await settle();
+      expect(popups.calls.map((c) => c.kind)).toEqual(['confirm']);
+      expect(ctx.http.parkedCount).toBe(1);
+      // Another request's buttons still answer meanwhile.
+      await ctrl.rifiuta(3, 2, 'ZC000102', 12);
+      await settle();
+      expect(ctx.http.parkedCount).toBe(2);
+    },
+  );
+
+  it('answers the buttons of a request again once its accept has failed', async () => {
+    const { ctx, ctrl, popups } = await openScreen(richieste(3));
+    ctx.http.on(/^accetta/, { status: 500, text: '' });
+    await ctrl.accetta(2, 1, 'ZC000101', 11);
+    await settle();
+    await ctrl.accetta(2, 1, 'ZC000101', 11);
+    await settle();
+    expect(popups.calls.map((c) => c.kind)).toEqual(['confirm', 'confirm']);
+  });
+
   it('sends the merchant’s terms as the identity holds them, "undefined" for a missing one', async () => {
     const { ctx, ctrl } = await openScreen(richieste(1));
     ctx.state.point = point({ aliquota: undefined, sconto: 7.5 });

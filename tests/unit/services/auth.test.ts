@@ -24,12 +24,49 @@ describe('login', () => {
     const { ctx, auth } = await withAuth();
     ctx.http.on('loginApp', { status: 401, text: '{}' });
     auth.login({ username: null, password: null });
+    await settle();
     auth.login({ username: 'mario', password: '' });
     await settle();
     expect(ctx.http.requests.map((r) => r.body)).toEqual([
       'username=null&password=null',
       'username=mario&password=',
     ]);
+  });
+
+  const logins = (ctx: TestContext) =>
+    ctx.http.requests.filter((r) => r.url.endsWith('loginApp')).length;
+
+  it('sends one login for two taps, also when the answer comes between them', async () => {
+    const { ctx, auth } = await withAuth();
+    const screen = new LoginCtrl(ctx, auth);
+    screen.enter();
+    screen.user = { username: 'cliente', password: 'varlo' };
+    ctx.http.park('loginApp');
+    screen.login();
+    screen.login();
+    await settle();
+    expect(ctx.http.parkedCount).toBe(1);
+    ctx.http.release(loginReply({ cliente: cliente() }));
+    await settle();
+    // The home screen is on its way; the login screen is still there for a moment.
+    screen.login();
+    await settle();
+    expect(logins(ctx)).toBe(1);
+    expect(scriptCalls(ctx).filter((url) => url.startsWith('/register.php'))).toHaveLength(1);
+    screen.leave();
+  });
+
+  it('lets the user try again on a screen that a reply without identities left in place', async () => {
+    const { ctx, auth } = await withAuth();
+    ctx.http.on('loginApp', json({ esito: false }));
+    const screen = new LoginCtrl(ctx, auth);
+    screen.enter();
+    screen.login();
+    await settle();
+    screen.login();
+    await settle();
+    expect(logins(ctx)).toBe(2);
+    screen.leave();
   });
 
   it('stores both identities, the periods and first pages of an agent who is also a merchant, in order', async () => {
