@@ -133,6 +133,21 @@ test.describe('agent network', () => {
     await expect(screen(page).locator('.struttura-row')).toHaveCount(4);
   });
 
+  test('a key that leaves the search field empty starts the search, which sends "undefined"', async ({
+    page,
+  }) => {
+    await login(page, 'agente');
+    await menuEntry(page, 'Struttura');
+    await agentScreen(page, 'Struttura');
+    await screen(page).getByRole('button', { name: 'Cerca' }).click();
+    const field = screen(page).locator('input.search-field');
+    await expect(field).toBeFocused();
+    const search = page.waitForRequest(/\/app\/maker\/strutturaByNome\/undefined\/102\//);
+    await field.press('Backspace');
+    await search;
+    await expect(field).toHaveValue('');
+  });
+
   test('the next agent on the device gets neither the cached profile nor the chosen period', async ({
     page,
   }) => {

@@ -84,9 +84,17 @@ export class MakerContrattiDettCtrl {
     this.wait?.cancel();
   }
 
-  /** A change of the search field's text: the search runs 500 ms after the last one. */
+  /** A change of the search field's text (typed, pasted or cleared). */
   typed(text: string): void {
     this.value = text;
+    this.keyPressed();
+  }
+
+  /**
+   * A key press in the search field, also one that leaves its text as it was (Backspace or
+   * Enter in an empty field): the search runs 500 ms after the last one.
+   */
+  keyPressed(): void {
     this.wait?.restart(() => this.cerca());
   }
 

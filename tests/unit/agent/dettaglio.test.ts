@@ -137,6 +137,18 @@ describe('the contract details: search', () => {
     return opened;
   }
 
+  it('a key press in the empty field searches with "undefined" 500 ms later', async () => {
+    const { ctx, ctrl } = await withFirstPage();
+    ctrl.hideBar();
+    ctx.http.once(DETT, dettReply(3));
+    ctrl.keyPressed();
+    ctx.clock.advance(499);
+    expect(ctx.http.paths).toHaveLength(1);
+    ctx.clock.advance(1);
+    await settle();
+    expect(ctx.http.paths.slice(1)).toEqual([base(1)]);
+  });
+
   it('searches 500 ms after the last key press, then pages with the same text', async () => {
     const { ctx, ctrl } = await withFirstPage();
     ctrl.hideBar();

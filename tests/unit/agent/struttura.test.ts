@@ -162,6 +162,24 @@ describe('the name search', () => {
     expect(ctx.http.paths.slice(1)).toEqual([byName('undefined', 1), byName('', 1)]);
   });
 
+  it('a key press that leaves the field as it was starts and restarts the wait', async () => {
+    const { ctx, ctrl } = await open('102');
+    ctx.http.on(BY_NAME, strutturaReply(0));
+    // Backspace in the empty field: the search sends "undefined".
+    ctrl.keyPressed();
+    ctx.clock.advance(500);
+    await settle();
+    expect(ctx.http.paths.slice(1)).toEqual([byName('undefined', 1)]);
+    ctrl.typed('ma');
+    ctx.clock.advance(400);
+    ctrl.keyPressed();
+    ctx.clock.advance(499);
+    expect(ctx.http.paths).toHaveLength(2);
+    ctx.clock.advance(1);
+    await settle();
+    expect(ctx.http.paths.slice(2)).toEqual([byName('ma', 1)]);
+  });
+
   it('page 2 is asked only after page 1 has made the list', async () => {
     const { ctx, ctrl } = await open('102');
     ctx.http.park(BY_NAME);
