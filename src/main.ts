@@ -97,7 +97,7 @@ async function start(): Promise<void> {
   const services: Services = { auth, points: new PointService(ctx) };
   await auth.start(storeReady);
 
-  sendPageView(ctx, window.location.hostname);
+  sendPageView(ctx, window.location.href);
 
   const app = createApp(App);
   // Alerts render HTML only because every text reaches them through the Popups port, which

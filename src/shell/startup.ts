@@ -3,8 +3,17 @@ import { hasStoredIdentity } from '../core/appState';
 import type { AppContext } from '../core/context';
 import type { AuthenticationService } from '../services/AuthenticationService';
 
-/** While the start page loads: the one usage-analytics page view of this run. */
-export function sendPageView(ctx: AppContext, cookieDomain: string): void {
+/**
+ * The programme's web domain, the analytics cookie's domain: the host of the web server's
+ * setting, or the page's own host when that server is the page's own origin. On a phone the
+ * page's host is the app's ("localhost"), never the programme's.
+ */
+export const cookieDomainOf = (webBase: string, pageUrl: string): string =>
+  new URL(webBase === '' ? '/' : webBase, pageUrl).hostname;
+
+/** While the start page loads (at `pageUrl`): the one usage-analytics page view of this run. */
+export function sendPageView(ctx: AppContext, pageUrl: string): void {
+  const cookieDomain = cookieDomainOf(ctx.settings.webBase, pageUrl);
   ctx.analytics.pageView(ctx.settings.analyticsId, cookieDomain, '/');
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppCtrl } from '../../../src/shell/AppCtrl';
 import { barColorFor, headColorFor } from '../../../src/shell/colorRules';
 import { ErrorCtrl, LandingCtrl } from '../../../src/shell/ErrorCtrl';
+import { sendPageView } from '../../../src/shell/startup';
 import { agente, cliente, point } from '../../support/builders';
 import { makeCtx } from '../../support/fakes';
 
@@ -165,4 +166,39 @@ describe('role headings of the side menu', () => {
     const { shell } = await shellWith(stored);
     expect(headings(shell)).toEqual(expected);
   });
+});
+
+describe('the page view at start', () => {
+  it.each([
+    [
+      'an absolute web server, in a browser',
+      'https://www.varlo.example',
+      'https://app.varlo.example/',
+      'www.varlo.example',
+    ],
+    [
+      'an absolute web server, on a phone',
+      'https://www.varlo.example',
+      'capacitor://localhost/',
+      'www.varlo.example',
+    ],
+    [
+      'an absolute web server, on Android',
+      'https://www.varlo.example',
+      'https://localhost/',
+      'www.varlo.example',
+    ],
+    ['the page’s own origin', '', 'http://127.0.0.1:8100/#/app/home', '127.0.0.1'],
+    ['a path on the page’s own origin', '/web', 'https://app.varlo.example/', 'app.varlo.example'],
+  ])(
+    'with %s takes the cookie domain from the web server',
+    async (_n, webBase, pageUrl, domain) => {
+      const ctx = await makeCtx();
+      ctx.settings = { ...ctx.settings, webBase };
+      const views: unknown[][] = [];
+      ctx.analytics = { pageView: (...args) => void views.push(args) };
+      sendPageView(ctx, pageUrl);
+      expect(views).toEqual([[ctx.settings.analyticsId, domain, '/']]);
+    },
+  );
 });
