@@ -44,6 +44,16 @@ export interface CacheServiceData {
   value?: string;
   testo?: string;
   maker?: Profilo;
+  /** The merchant search's map: shown or not, and the area it showed last. */
+  mappa?: MapChoice;
+}
+
+export interface MapChoice {
+  aperta: boolean;
+  /** The search's area the map was fitted to. */
+  area?: string;
+  centre?: { lat: number; lon: number };
+  zoom?: number;
 }
 
 export type CacheService = CacheServiceData;

@@ -21,6 +21,12 @@ export interface Settings {
   geocoderUrl: string;
   /** Time limit of every API request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Address template of the map's tiles, with {z}, {x} and {y} (and optionally {s}, {r}). */
+  mapTileUrl: string;
+  /** The tile provider's attribution, shown on the map as plain text. */
+  mapAttribution: string;
+  /** Where the attribution links to; "" for no link. */
+  mapAttributionUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -37,6 +43,9 @@ export const DEFAULT_ENV = {
   VITE_PUSH_APP_TOKEN: '0b6c2f3e-8d41-4f5a-9c7e-2a1d5e6f7a80',
   VITE_GEOCODER_URL: '/geocode',
   VITE_REQUEST_TIMEOUT_MS: '30000',
+  VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  VITE_MAP_ATTRIBUTION: '© OpenStreetMap contributors',
+  VITE_MAP_ATTRIBUTION_URL: 'https://www.openstreetmap.org/copyright',
 } as const;
 
 export class SettingsError extends Error {
@@ -74,6 +83,21 @@ function checkBase(name: string, value: string, ending: 'slash' | 'noSlash' | 'a
   return value;
 }
 
+/** The placeholders a tile address may hold; {z}, {x} and {y} are needed. */
+const TILE_PLACEHOLDERS = new Set(['{z}', '{x}', '{y}', '{s}', '{r}']);
+
+function checkTileUrl(name: string, value: string): string {
+  const placeholders: string[] = value.match(/\{[^}]*\}/g) ?? [];
+  const unknown = placeholders.find((p) => !TILE_PLACEHOLDERS.has(p));
+  if (unknown) throw new SettingsError(`${name}: unknown placeholder ${unknown}`);
+  for (const needed of ['{z}', '{x}', '{y}']) {
+    if (!placeholders.includes(needed)) throw new SettingsError(`${name}: ${needed} is missing`);
+  }
+  // The address check reads the template with its placeholders filled in.
+  checkBase(name, value.replace(/\{[^}]*\}/g, '0'), 'any');
+  return value;
+}
+
 /** Reads and validates the settings; throws a SettingsError naming the bad variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const read = (key: keyof typeof DEFAULT_ENV): string => {
@@ -97,6 +121,10 @@ export function parseSettings(env: SettingsEnv): Settings {
   if (!/^[A-Za-z0-9-]{1,64}$/.test(analyticsId)) {
     throw new SettingsError('VITE_ANALYTICS_ID must be letters, digits and "-"');
   }
+  const mapAttribution = read('VITE_MAP_ATTRIBUTION');
+  if (mapAttribution === '') {
+    throw new SettingsError("VITE_MAP_ATTRIBUTION must name the tiles' provider");
+  }
   return {
     apiBase: checkBase('VITE_API_BASE', read('VITE_API_BASE'), 'slash'),
     webBase: checkBase('VITE_WEB_BASE', read('VITE_WEB_BASE'), 'noSlash'),
@@ -113,5 +141,12 @@ export function parseSettings(env: SettingsEnv): Settings {
     pushAppToken,
     geocoderUrl: checkBase('VITE_GEOCODER_URL', read('VITE_GEOCODER_URL'), 'any'),
     requestTimeoutMs,
+    mapTileUrl: checkTileUrl('VITE_MAP_TILE_URL', read('VITE_MAP_TILE_URL')),
+    mapAttribution,
+    mapAttributionUrl: checkBase(
+      'VITE_MAP_ATTRIBUTION_URL',
+      read('VITE_MAP_ATTRIBUTION_URL'),
+      'any',
+    ),
   };
 }

@@ -153,3 +153,54 @@ export interface Popups {
     cancelText: string;
   }): Promise<number | null>;
 }
+
+/** An area of the map, in decimal degrees. */
+export interface MapBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** What the map shows: its area and its zoom level. */
+export interface MapViewport extends MapBounds {
+  zoom: number;
+}
+
+/** One marker of the merchant map: a merchant, or a cluster of merchants close together. */
+export interface MapMarker {
+  /** Unique among the markers of one result. */
+  id: string;
+  lat: number;
+  lon: number;
+  /** The merchants it stands for: 1 for a merchant's own marker. */
+  count: number;
+  /** A merchant's category key, which names its icon; absent for a cluster. */
+  category?: string;
+  /** The marker's accessible name. */
+  label: string;
+}
+
+/** What the map reports to its screen. */
+export interface MapEvents {
+  /** The map has come to rest on a new area (after a pan, a zoom or a resize). */
+  viewChanged(view: MapViewport): void;
+  markerTapped(id: string): void;
+  /** A tile was drawn, or could not be loaded. */
+  tiles(outcome: 'loaded' | 'failed'): void;
+}
+
+/** A map of the merchants, drawn by a map library. */
+export interface MerchantMapView {
+  /** Shows at least the given area. */
+  fit(bounds: MapBounds): void;
+  /** Centres on a position at a zoom level. */
+  zoomTo(lat: number, lon: number, zoom: number): void;
+  /** The customer's position, or none. */
+  setOrigin(origin: { lat: number; lon: number } | undefined): void;
+  /** The markers to draw, replacing the last ones. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** The highest zoom level the tiles offer. */
+  readonly maxZoom: number;
+  destroy(): void;
+}

@@ -16,6 +16,7 @@ import { texts } from '../../core/texts';
 import { CatalogueSearch, FILTERS, ORDINI, type Origin } from '../../filters';
 import type { PositionFix } from '../../platform/ports';
 import type { PointService } from '../../services/PointService';
+import { PointMap } from './PointMap';
 import { pointRow, type PointRow } from './pointRow';
 import {
   avvisoPosizioneText,
@@ -59,6 +60,8 @@ export class PointCtrl {
   origine: OriginePosizione | undefined = undefined;
   /** The customer closed the position notice. */
   avvisoChiuso = false;
+  /** The map of the same result, beside the list; made at the screen's start. */
+  mappa!: PointMap;
   private search: CatalogueSearch | undefined = undefined;
   private left = false;
 
@@ -83,6 +86,9 @@ export class PointCtrl {
     if (cache.testo !== undefined) this.value = cache.testo;
     else delete cache.testo;
 
+    this.mappa = new PointMap(cache, (idPoint) => this.apri(idPoint));
+    this.mappa.enter();
+
     const catalogue = this.pointService.catalogue();
     this.search = markRaw(new CatalogueSearch(catalogue));
     this.pointsNoFiltered = catalogue;
@@ -95,13 +101,18 @@ export class PointCtrl {
 
   leave(): void {
     this.left = true;
+    this.mappa.detach();
   }
 
   /** The rows on display: the first pages of the current result. */
   get righe(): PointRow[] {
     const page = FILTERS.lazyLoad(this.points, this.ctx.state.counter ?? 1);
-    const options = { geo: this.geo, webBase: this.ctx.settings.webBase };
+    const options = this.rowOptions;
     return page.map((entry) => pointRow(entry, options));
+  }
+
+  private get rowOptions(): { geo: boolean; webBase: string } {
+    return { geo: this.geo, webBase: this.ctx.settings.webBase };
   }
 
   get moreDataCanBeLoaded(): boolean {
@@ -203,6 +214,7 @@ export class PointCtrl {
     state.counter = 1;
     this.filtrato = true;
     this.scrollSerial += 1;
+    this.mappa.update({ entries: this.points, origin, km: this.km, rows: this.rowOptions });
     hideIfShown(this.ctx);
   }
 

@@ -34,4 +34,14 @@ export const search = {
     'Posizione del dispositivo non disponibile: le distanze sono calcolate dal tuo indirizzo.',
   avvisoNessunaPosizione: 'Posizione non disponibile: i ZEMPoint non sono filtrati per distanza.',
   chiudiAvviso: "Chiudi l'avviso",
+  showMap: 'Mostra la mappa',
+  showList: "Mostra l'elenco",
+  map: 'Mappa dei ZEMPoint',
+  mapUnavailable: "La mappa non si può caricare senza connessione. L'elenco resta disponibile.",
+  yourPosition: 'La tua posizione',
+  /** A marker that stands for several merchants. */
+  cluster: (n: number) => `${n} ZEMPoint`,
+  closeInfo: 'Chiudi i dettagli',
+  zoomIn: 'Ingrandisci',
+  zoomOut: 'Riduci',
 } as const;

@@ -1,0 +1,72 @@
+/** The merchant search's map as a user sees it, with its tiles answered on the machine itself. */
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { parseSettings } from '../../src/core/settingsSchema';
+import { screen } from './app';
+
+/** A one-pixel grey PNG: the tile of every address. */
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPo6OgAAAQEAgGAFVHzAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** The tile addresses of the build under test, as a pattern ({z}, {x}, {y} and {s} open). */
+export function tilePattern(): RegExp {
+  const template = parseSettings(process.env).mapTileUrl;
+  const parts = template.split(/\{[^}]*\}/).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('[^/]+')}$`);
+}
+
+/**
+ * Answers the tiles with the local tile, so that no test reaches a tile server; returns the
+ * addresses asked for.
+ */
+export async function serveTiles(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(tilePattern(), (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+  });
+  return asked;
+}
+
+/** Tiles that cannot be had, as without a network. */
+export async function refuseTiles(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.route(tilePattern(), (route) => route.abort('internetdisconnected'));
+}
+
+/** The switch of the filter bar, by what it offers: the map, or the list back. */
+export const mapSwitch = (page: Page, to: 'map' | 'list'): Locator =>
+  screen(page).getByRole('button', { name: to === 'map' ? 'Mostra la mappa' : "Mostra l'elenco" });
+
+export const mapArea = (page: Page): Locator =>
+  screen(page).getByRole('region', { name: 'Mappa dei ZEMPoint' });
+
+/** The markers of merchants and clusters drawn inside the map's visible area. */
+export const markers = (page: Page): Locator => mapArea(page).locator('.map-marker');
+
+/**
+ * The merchants the markers inside the map's visible area stand for: one for a merchant's
+ * marker, the count of a cluster.
+ */
+export async function merchantsOnScreen(page: Page): Promise<number> {
+  return mapArea(page).evaluate((area) => {
+    const box = area.getBoundingClientRect();
+    let sum = 0;
+    for (const m of area.querySelectorAll<HTMLElement>('.map-marker')) {
+      const r = m.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+      sum += m.classList.contains('map-cluster') ? Number(m.textContent) : 1;
+    }
+    return sum;
+  });
+}
+
+/** Opens the map and waits for its markers. */
+export async function openMap(page: Page): Promise<void> {
+  await mapSwitch(page, 'map').click();
+  await expect(mapSwitch(page, 'list')).toBeVisible();
+  await expect(mapArea(page)).toBeVisible();
+}

@@ -1,0 +1,177 @@
+/**
+ * The merchant search's map: the same result as the list, as markers around the customer.
+ * It draws the clusters of the area in view, shows a merchant's row when its marker is tapped
+ * and opens the merchant's card from it. Moving the map changes no filter. The choice of the
+ * map and the area last shown come back for the rest of the run, while the search's area stays
+ * the same.
+ */
+import { markRaw } from 'vue';
+import type { CacheService } from '../../core/appState';
+import type { CatalogueEntry } from '../../core/models';
+import type { MapEvents, MapMarker, MapViewport, MerchantMapView } from '../../platform/ports';
+import type { ClusterIndex } from './mapClusters';
+import { pointRow, type PointRow } from './pointRow';
+
+type Clusters = typeof import('./mapClusters');
+
+/** What the map shows: the search's current result and where it was measured from. */
+export interface MapResult {
+  entries: readonly CatalogueEntry[];
+  /** The customer's position, when one is stored. */
+  origin: { lat: number; lon: number } | undefined;
+  /** The search radius in km. */
+  km: number;
+  /** How the rows of tapped markers are written. */
+  rows: { geo: boolean; webBase: string };
+}
+
+export class PointMap {
+  /** The map is shown instead of the list. */
+  aperta = false;
+  /** Tiles could not be loaded: the map says so, the markers and the list stay. */
+  unavailable = false;
+  /** The rows of the tapped marker's merchants. */
+  selezione: PointRow[] = markRaw([]);
+  private view: MerchantMapView | undefined = undefined;
+  private result: MapResult | undefined = undefined;
+  private index: ClusterIndex | undefined = undefined;
+  private viewport: MapViewport | undefined = undefined;
+  private markers: Map<string, MapMarker> = markRaw(new Map());
+  private clusters: Clusters | undefined = undefined;
+  private loading: Promise<void> | undefined = undefined;
+
+  constructor(
+    private readonly cache: CacheService,
+    private readonly open: (idPoint: CatalogueEntry['idPoint']) => void,
+  ) {}
+
+  /** At the screen's start: the map comes back when it was shown last. */
+  enter(): void {
+    if (this.cache.mappa?.aperta) this.mostra(true);
+  }
+
+  /** The switch between the list and the map. */
+  toggle(): void {
+    this.mostra(!this.aperta);
+  }
+
+  /** The search's new result. The map refits only when the search's area has changed. */
+  update(result: MapResult): void {
+    this.result = result;
+    this.index = undefined;
+    this.selezione = markRaw([]);
+    this.redraw();
+  }
+
+  /** A map has been drawn for this screen: it is this controller's until `detach`. */
+  attach(view: MerchantMapView): void {
+    this.view = markRaw(view);
+    this.viewport = undefined;
+    this.markers = markRaw(new Map());
+    this.unavailable = false;
+    this.index = this.index?.maxZoom === view.maxZoom ? this.index : undefined;
+    this.redraw(true);
+  }
+
+  detach(): void {
+    this.view?.destroy();
+    this.view = undefined;
+    this.viewport = undefined;
+  }
+
+  /** The events of the attached map. */
+  get events(): MapEvents {
+    return {
+      viewChanged: (view) => this.viewChanged(view),
+      markerTapped: (id) => this.markerTapped(id),
+      tiles: (outcome) => this.tiles(outcome),
+    };
+  }
+
+  viewChanged(view: MapViewport): void {
+    this.viewport = view;
+    const saved = this.cache.mappa;
+    if (saved && this.result) {
+      saved.centre = { lat: (view.north + view.south) / 2, lon: (view.east + view.west) / 2 };
+      saved.zoom = view.zoom;
+    }
+    this.drawMarkers();
+  }
+
+  markerTapped(id: string): void {
+    const marker = this.markers.get(id);
+    const { index, clusters, view, result } = this;
+    if (!marker || !index || !clusters || !view || !result) return;
+    const tap = clusters.tapOn(index, marker);
+    if (!tap) return;
+    if (tap.kind === 'zoom') {
+      this.selezione = markRaw([]);
+      view.zoomTo(tap.lat, tap.lon, tap.zoom);
+      return;
+    }
+    this.selezione = markRaw(tap.entries.map((entry) => pointRow(entry, result.rows)));
+  }
+
+  tiles(outcome: 'loaded' | 'failed'): void {
+    this.unavailable = outcome === 'failed';
+  }
+
+  /** A row of a tapped marker opens the merchant's card, as the list's rows do. */
+  apri(idPoint: CatalogueEntry['idPoint']): void {
+    this.open(idPoint);
+  }
+
+  closeInfo(): void {
+    this.selezione = markRaw([]);
+  }
+
+  private mostra(aperta: boolean): void {
+    this.aperta = aperta;
+    this.cache.mappa = { ...this.cache.mappa, aperta };
+    if (!aperta) this.selezione = markRaw([]);
+    else void this.loadClusters();
+  }
+
+  private loadClusters(): Promise<void> {
+    this.loading ??= import('./mapClusters').then((clusters) => {
+      this.clusters = clusters;
+      this.redraw(true);
+    });
+    return this.loading;
+  }
+
+  /** The search's area: its circle around the customer, or the whole result. */
+  private areaKey(result: MapResult): string {
+    return result.origin ? `${result.origin.lat},${result.origin.lon},${result.km}` : 'result';
+  }
+
+  /**
+   * Brings the map up to the result. A map just attached comes back to the area last shown
+   * when the search's area is the same; otherwise it shows the search's area.
+   */
+  private redraw(attached = false): void {
+    const { view, result, clusters } = this;
+    if (!view || !result || !clusters) return;
+    this.index ??= markRaw(clusters.clusterIndex(result.entries, view.maxZoom));
+    view.setOrigin(result.origin);
+    const area = this.areaKey(result);
+    const saved = this.cache.mappa;
+    if (saved?.area !== area) {
+      this.cache.mappa = { aperta: this.aperta, area };
+      view.fit(clusters.firstArea(result.origin, result.km, this.index));
+    } else if (attached) {
+      if (saved.centre && saved.zoom !== undefined)
+        view.zoomTo(saved.centre.lat, saved.centre.lon, saved.zoom);
+      else view.fit(clusters.firstArea(result.origin, result.km, this.index));
+    }
+    this.drawMarkers();
+  }
+
+  private drawMarkers(): void {
+    const { view, index, viewport, clusters } = this;
+    if (!view || !index || !viewport || !clusters) return;
+    const markers = clusters.markersInView(index, viewport);
+    this.markers = markRaw(new Map(markers.map((m) => [m.id, m])));
+    view.setMarkers(markers);
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from '../../../src/core/settingsSchema';
+
+describe('map settings', () => {
+  it('point at the public OpenStreetMap tiles and their attribution by default', () => {
+    expect(parseSettings({})).toMatchObject({
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      mapAttribution: '© OpenStreetMap contributors',
+      mapAttributionUrl: 'https://www.openstreetmap.org/copyright',
+    });
+  });
+
+  it.each([
+    'https://{s}.tiles.example.it/{z}/{x}/{y}{r}.png',
+    'http://127.0.0.1:9000/{z}/{x}/{y}.png',
+    'http://localhost/tiles/{z}/{y}/{x}.png',
+    '/tiles/{z}/{x}/{y}.png',
+  ])('take the tile address %s', (url) => {
+    expect(parseSettings({ VITE_MAP_TILE_URL: url }).mapTileUrl).toBe(url);
+  });
+
+  it.each([
+    ['http://tiles.example.it/{z}/{x}/{y}.png', 'https'],
+    ['//tiles.example.it/{z}/{x}/{y}.png', 'protocol-relative'],
+    ['https://tiles.example.it/{z}/{x}.png', '{y} is missing'],
+    ['https://tiles.example.it/{z}/{x}/{y}.png?key={apikey}', 'unknown placeholder {apikey}'],
+    ['tiles/{z}/{x}/{y}.png', 'neither a path'],
+  ])('refuse the tile address %s (%s)', (url, why) => {
+    expect(() => parseSettings({ VITE_MAP_TILE_URL: url })).toThrow(SettingsError);
+    expect(() => parseSettings({ VITE_MAP_TILE_URL: url })).toThrow(why);
+  });
+
+  it('need an attribution, whose link may be left out but is https when given', () => {
+    expect(() => parseSettings({ VITE_MAP_ATTRIBUTION: ' ' })).toThrow('VITE_MAP_ATTRIBUTION');
+    expect(parseSettings({ VITE_MAP_ATTRIBUTION_URL: '' }).mapAttributionUrl).toBe('');
+    expect(() =>
+      parseSettings({ VITE_MAP_ATTRIBUTION_URL: 'http://tiles.example.it/copyright' }),
+    ).toThrow('https');
+  });
+});
