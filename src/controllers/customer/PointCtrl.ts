@@ -86,7 +86,7 @@ export class PointCtrl {
     if (cache.testo !== undefined) this.value = cache.testo;
     else delete cache.testo;
 
-    this.mappa = new PointMap(cache, (idPoint) => this.apri(idPoint));
+    this.mappa = new PointMap(cache, this.ctx.clock, (idPoint) => this.apri(idPoint));
     this.mappa.enter();
 
     const catalogue = this.pointService.catalogue();

@@ -8,11 +8,25 @@
 import { markRaw } from 'vue';
 import type { CacheService } from '../../core/appState';
 import type { CatalogueEntry } from '../../core/models';
-import type { MapEvents, MapMarker, MapViewport, MerchantMapView } from '../../platform/ports';
+import type {
+  Clock,
+  MapEvents,
+  MapMarker,
+  MapViewport,
+  MerchantMapView,
+  TimerHandle,
+} from '../../platform/ports';
 import type { ClusterIndex } from './mapClusters';
 import { pointRow, type PointRow } from './pointRow';
 
 type Clusters = typeof import('./mapClusters');
+
+/**
+ * While the map shows a result, a burst of changes (a word typed, a letter at a time) is drawn
+ * once it has settled for this long: indexing a large result takes a while on a phone, and the
+ * list and the search field must answer every key at once.
+ */
+export const MAP_SETTLE_MS = 250;
 
 /** What the map shows: the search's current result and where it was measured from. */
 export interface MapResult {
@@ -39,9 +53,11 @@ export class PointMap {
   private markers: Map<string, MapMarker> = markRaw(new Map());
   private clusters: Clusters | undefined = undefined;
   private loading: Promise<void> | undefined = undefined;
+  private settling: TimerHandle | undefined = undefined;
 
   constructor(
     private readonly cache: CacheService,
+    private readonly clock: Clock,
     private readonly open: (idPoint: CatalogueEntry['idPoint']) => void,
   ) {}
 
@@ -58,9 +74,18 @@ export class PointMap {
   /** The search's new result. The map refits only when the search's area has changed. */
   update(result: MapResult): void {
     this.result = result;
-    this.index = undefined;
     this.selezione = markRaw([]);
-    this.redraw();
+    if (!this.view || !this.index) {
+      this.index = undefined;
+      this.redraw();
+      return;
+    }
+    this.stopSettling();
+    this.settling = this.clock.setTimeout(() => {
+      this.settling = undefined;
+      this.index = undefined;
+      this.redraw();
+    }, MAP_SETTLE_MS);
   }
 
   /** A map has been drawn for this screen: it is this controller's until `detach`. */
@@ -69,11 +94,15 @@ export class PointMap {
     this.viewport = undefined;
     this.markers = markRaw(new Map());
     this.unavailable = false;
-    this.index = this.index?.maxZoom === view.maxZoom ? this.index : undefined;
     this.redraw(true);
   }
 
   detach(): void {
+    if (this.settling !== undefined) {
+      // The result that was settling is indexed when a map is attached again.
+      this.stopSettling();
+      this.index = undefined;
+    }
     this.view?.destroy();
     this.view = undefined;
     this.viewport = undefined;
@@ -125,6 +154,11 @@ export class PointMap {
     this.selezione = markRaw([]);
   }
 
+  private stopSettling(): void {
+    if (this.settling !== undefined) this.clock.clearTimeout(this.settling);
+    this.settling = undefined;
+  }
+
   private mostra(aperta: boolean): void {
     this.aperta = aperta;
     this.cache.mappa = { ...this.cache.mappa, aperta };
@@ -152,7 +186,7 @@ export class PointMap {
   private redraw(attached = false): void {
     const { view, result, clusters } = this;
     if (!view || !result || !clusters) return;
-    this.index ??= markRaw(clusters.clusterIndex(result.entries, view.maxZoom));
+    this.index ??= markRaw(clusters.clusterIndex(result.entries));
     view.setOrigin(result.origin);
     const area = this.areaKey(result);
     const saved = this.cache.mappa;

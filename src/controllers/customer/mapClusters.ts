@@ -13,6 +13,11 @@ import type { MapBounds, MapMarker, MapViewport } from '../../platform/ports';
 export const CLUSTER_RADIUS_PX = 60;
 /** The map's tiles are this many screen pixels wide, which the radius is measured against. */
 const TILE_PX = 256;
+/**
+ * Above this zoom level every place has a marker of its own. Clusters are not worked out for
+ * the closest levels, where next to nothing merges, which keeps the index quick to build.
+ */
+export const CLUSTER_MAX_ZOOM = 16;
 /** Markers are drawn for the view and this share of its size on each side, ready for a pan. */
 export const VIEW_MARGIN = 0.5;
 /** Web Mercator maps end at these latitudes. */
@@ -34,9 +39,9 @@ export interface ClusterIndex {
   readonly placed: number;
   /** Tells this index's markers from those of the result before it. */
   readonly serial: number;
-  /** The map's highest zoom level, up to which merchants closer than the radius cluster. */
-  readonly maxZoom: number;
   readonly tree: Supercluster<Props>;
+  /** Merchants that share one position, by the first of them, as the markers found them. */
+  readonly places: Map<number, number[]>;
 }
 
 /** What a tap on a marker leads to. */
@@ -55,11 +60,8 @@ export function positionOf(entry: CatalogueEntry): { lat: number; lon: number } 
   return valid ? { lat, lon } : undefined;
 }
 
-/**
- * The clusters of a result at every zoom level of a map. Merchants stay clustered up to the
- * highest level, so that those at one address still answer a tap together.
- */
-export function clusterIndex(entries: readonly CatalogueEntry[], maxZoom: number): ClusterIndex {
+/** The clusters of a result at every zoom level of a map. */
+export function clusterIndex(entries: readonly CatalogueEntry[]): ClusterIndex {
   const features: PointFeature<Props>[] = [];
   for (let i = 0; i < entries.length; i++) {
     const at = positionOf(entries[i]);
@@ -73,10 +75,10 @@ export function clusterIndex(entries: readonly CatalogueEntry[], maxZoom: number
   const tree = new Supercluster<Props>({
     radius: CLUSTER_RADIUS_PX,
     extent: TILE_PX,
-    maxZoom,
+    maxZoom: CLUSTER_MAX_ZOOM,
   }).load(features);
   serials += 1;
-  return { entries, placed: features.length, serial: serials, maxZoom, tree };
+  return { entries, placed: features.length, serial: serials, tree, places: new Map() };
 }
 
 const clampLat = (lat: number): number => Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
@@ -93,7 +95,7 @@ export function widened(area: MapBounds, share: number): MapBounds {
   };
 }
 
-const markerId = (index: ClusterIndex, kind: 'c' | 'p', n: number): string =>
+const markerId = (index: ClusterIndex, kind: 'c' | 'p' | 'g', n: number): string =>
   `${index.serial}:${kind}${n}`;
 
 const nameOf = (entry: CatalogueEntry): string =>
@@ -108,48 +110,82 @@ export function markersInView(index: ClusterIndex, view: MapViewport): MapMarker
     ? [-180, area.south, 180, area.north]
     : [area.west, area.south, area.east, area.north];
   const zoom = Math.max(0, Math.floor(view.zoom));
-  return index.tree.getClusters(bbox, zoom).map((feature): MapMarker => {
+  const markers: MapMarker[] = [];
+  /** Past the clusters' levels, merchants at one position share a marker. */
+  const atPlace = new Map<string, number[]>();
+  // The level past the clusters' holds every merchant on its own.
+  for (const feature of index.tree.getClusters(bbox, Math.min(zoom, CLUSTER_MAX_ZOOM + 1))) {
     const [lon, lat] = feature.geometry.coordinates;
     const props = feature.properties;
     if ('cluster' in props && props.cluster) {
-      return {
+      markers.push({
         id: markerId(index, 'c', props.cluster_id),
         lat,
         lon,
         count: props.point_count,
         label: texts.search.cluster(props.point_count),
-      };
+      });
+      continue;
     }
-    const entry = index.entries[(props as Props).i];
-    return {
-      id: markerId(index, 'p', (props as Props).i),
-      lat,
-      lon,
-      count: 1,
-      category: typeof entry.img === 'string' ? entry.img : undefined,
-      label: nameOf(entry),
-    };
-  });
+    const { i } = props as Props;
+    if (zoom <= CLUSTER_MAX_ZOOM) {
+      markers.push(merchantMarker(index, i, lat, lon));
+      continue;
+    }
+    const key = `${lat},${lon}`;
+    const shared = atPlace.get(key);
+    if (shared) shared.push(i);
+    else atPlace.set(key, [i]);
+  }
+  for (const members of atPlace.values()) {
+    members.sort((a, b) => a - b);
+    const at = positionOf(index.entries[members[0]]) ?? { lat: 0, lon: 0 };
+    if (members.length === 1) {
+      markers.push(merchantMarker(index, members[0], at.lat, at.lon));
+      continue;
+    }
+    index.places.set(members[0], members);
+    markers.push({
+      id: markerId(index, 'g', members[0]),
+      lat: at.lat,
+      lon: at.lon,
+      count: members.length,
+      label: texts.search.cluster(members.length),
+    });
+  }
+  return markers;
+}
+
+function merchantMarker(index: ClusterIndex, i: number, lat: number, lon: number): MapMarker {
+  const entry = index.entries[i];
+  return {
+    id: markerId(index, 'p', i),
+    lat,
+    lon,
+    count: 1,
+    category: typeof entry.img === 'string' ? entry.img : undefined,
+    label: nameOf(entry),
+  };
 }
 
 /**
- * A tap on a marker of this index: a merchant shows itself; a cluster zooms in to where it
- * splits, or, when its merchants share a place that no zoom level parts, shows them all in the
- * order of the result. Nothing for a marker of an earlier result.
+ * A tap on a marker of this index: a merchant shows itself, and so do merchants that share one
+ * place, in the order of the result; a cluster zooms in to where it splits. Nothing for a
+ * marker of an earlier result.
  */
 export function tapOn(index: ClusterIndex, marker: MapMarker): MarkerTap | undefined {
-  const m = /^(\d+):([cp])(\d+)$/.exec(marker.id);
+  const m = /^(\d+):([cpg])(\d+)$/.exec(marker.id);
   if (!m || Number(m[1]) !== index.serial) return undefined;
   const n = Number(m[3]);
-  if (m[2] === 'p') {
-    const entry = index.entries[n];
-    return entry ? { kind: 'merchants', entries: [entry] } : undefined;
-  }
+  const merchants = (positions: readonly number[] | undefined): MarkerTap | undefined =>
+    positions?.every((i) => i < index.entries.length)
+      ? { kind: 'merchants', entries: positions.map((i) => index.entries[i]) }
+      : undefined;
+  if (m[2] === 'p') return merchants([n]);
+  if (m[2] === 'g') return merchants(index.places.get(n));
+  // One level past the cluster's, its merchants part, or meet at their one shared place.
   const zoom = index.tree.getClusterExpansionZoom(n);
-  if (zoom <= index.maxZoom) return { kind: 'zoom', lat: marker.lat, lon: marker.lon, zoom };
-  const leaves = index.tree.getLeaves(n, Infinity).map((leaf) => leaf.properties.i);
-  leaves.sort((a, b) => a - b);
-  return { kind: 'merchants', entries: leaves.map((i) => index.entries[i]) };
+  return { kind: 'zoom', lat: marker.lat, lon: marker.lon, zoom };
 }
 
 /** The square around a position that holds the circle of `km`. */

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { PointCtrl } from '../../../src/controllers/customer/PointCtrl';
+import { MAP_SETTLE_MS } from '../../../src/controllers/customer/PointMap';
 import {
   DEFAULT_AREA,
   clusterIndex,
@@ -53,7 +54,7 @@ function viewAt(lat: number, lon: number, zoom: number): MapViewport {
 
 describe('the map clusters', () => {
   const catalogue = generatedCatalogue(3000);
-  const index = clusterIndex(catalogue, MAX_ZOOM);
+  const index = clusterIndex(catalogue);
 
   it('places every merchant with a position, and only those', () => {
     const list = [
@@ -64,7 +65,7 @@ describe('the map clusters', () => {
       entry({ lat: 45, lon: 181 }),
       entry({ lat: '', lon: '' }),
     ];
-    const markers = markersInView(clusterIndex(list, MAX_ZOOM), { ...WORLD, zoom: 3 });
+    const markers = markersInView(clusterIndex(list), { ...WORLD, zoom: 3 });
     expect(total(markers)).toBe(2);
   });
 
@@ -111,7 +112,7 @@ describe('the map clusters', () => {
       entry({ nomePoint: 'Ottica Brera', img: 'ottica', lat: 45.47, lon: 9.18 }),
       ...Array.from({ length: 4 }, () => entry({ lat: 45.0, lon: 7.6 })),
     ];
-    const markers = markersInView(clusterIndex(list, MAX_ZOOM), viewAt(45.2, 8.4, 7));
+    const markers = markersInView(clusterIndex(list), viewAt(45.2, 8.4, 7));
     const alone = markers.find((m) => m.count === 1);
     const cluster = markers.find((m) => m.count > 1);
     expect(alone).toMatchObject({ label: 'Ottica Brera', category: 'ottica' });
@@ -129,7 +130,7 @@ describe('the map clusters', () => {
       entry({ idPoint: 4, lat: 44.0, lon: 9.0 }),
       entry({ idPoint: 5, lat: 44.0, lon: 9.0 }),
     ];
-    const idx = clusterIndex(list, MAX_ZOOM);
+    const idx = clusterIndex(list);
     const far = markersInView(idx, viewAt(44.5, 8.3, 8));
     const pair = far.find((m) => m.count === 2);
     const tap = pair && tapOn(idx, pair);
@@ -147,7 +148,7 @@ describe('the map clusters', () => {
     const one = single && tapOn(idx, single);
     expect(one?.kind === 'merchants' && one.entries.map((e) => e.idPoint)).toEqual([1]);
     // A marker of an earlier result answers nothing.
-    expect(single && tapOn(clusterIndex(list, MAX_ZOOM), single)).toBeUndefined();
+    expect(single && tapOn(clusterIndex(list), single)).toBeUndefined();
   });
 
   it('first shows the search circle around the customer, else the result, else Italy', () => {
@@ -157,9 +158,9 @@ describe('the map clusters', () => {
     expect(inside(circle, MILANO.lat + 20 / 111.32, MILANO.lon)).toBe(true);
     expect(inside(circle, MILANO.lat, MILANO.lon + 20 / kmPerLonDegree)).toBe(true);
     expect(inside(circle, MILANO.lat + 25 / 111.32, MILANO.lon)).toBe(false);
-    const two = clusterIndex([entry({ lat: 44, lon: 8 }), entry({ lat: 46, lon: 11 })], MAX_ZOOM);
+    const two = clusterIndex([entry({ lat: 44, lon: 8 }), entry({ lat: 46, lon: 11 })]);
     expect(firstArea(undefined, 20, two)).toEqual({ south: 44, west: 8, north: 46, east: 11 });
-    expect(firstArea(undefined, 20, clusterIndex([], MAX_ZOOM))).toEqual(DEFAULT_AREA);
+    expect(firstArea(undefined, 20, clusterIndex([]))).toEqual(DEFAULT_AREA);
   });
 });
 
@@ -241,12 +242,21 @@ describe('the search screen with its map', () => {
     ctrl.mappa.toggle();
     const map = await attach(ctrl);
     ctrl.scegli('bar', 'Bar');
+    ctx.clock.advance(MAP_SETTLE_MS);
     expect(total(map.markers)).toBe(ctrl.nmrPoint);
-    ctrl.cerca('caf');
+    // A word typed is drawn once, when it has settled.
+    const drawn = map.markers;
+    for (const text of ['c', 'ca', 'caf']) {
+      ctrl.cerca(text);
+      ctx.clock.advance(MAP_SETTLE_MS - 1);
+      expect(map.markers).toBe(drawn);
+    }
+    ctx.clock.advance(1);
     expect(total(map.markers)).toBe(ctrl.nmrPoint);
     expect(map.fits).toHaveLength(1);
     ctx.popups.sheetAnswer = 2;
     await ctrl.show();
+    ctx.clock.advance(MAP_SETTLE_MS);
     expect(ctrl.km).toBe(100);
     expect(map.fits).toHaveLength(2);
     expect(total(map.markers)).toBe(ctrl.nmrPoint);
