@@ -7,8 +7,8 @@ import {
   mapSwitch,
   markers,
   merchantsOnScreen,
+  merchantMarker,
   openMap,
-  refuseTiles,
   serveTiles,
   tilePattern,
 } from './support/map';
@@ -69,12 +69,7 @@ test.describe('merchant map', () => {
     await expect(filterButton(page, 'radius')).toHaveText('50km');
 
     // Clusters open up as they are tapped, until a merchant's own marker shows up.
-    const merchant = markers(page).and(page.locator('.map-point'));
-    for (let i = 0; i < 8 && (await merchant.count()) === 0; i++) {
-      await markers(page).first().click();
-      await page.waitForTimeout(400);
-    }
-    const shown = merchant.first();
+    const shown = await merchantMarker(page);
     const name = await shown.getAttribute('aria-label');
     await shown.click();
     const info = screen(page).locator('.point-map-info');
@@ -117,16 +112,29 @@ test.describe('merchant map', () => {
   });
 
   test('says when it cannot load, and the list stays usable', async ({ page, context }) => {
+    await serveTiles(context);
     await login(page, 'cliente');
     await menuEntry(page, 'Cerca ZEMPoint');
-    await refuseTiles(context);
+    await context.setOffline(true);
     await openMap(page);
-    await expect(screen(page).getByRole('status')).toHaveText(
+    const notice = screen(page).getByRole('status');
+    await expect(notice).toHaveText(
       "La mappa non si può caricare senza connessione. L'elenco resta disponibile.",
     );
     await mapSwitch(page, 'list').click();
     await expect(rows(page)).toHaveCount(10);
-    await rows(page).first().click();
-    await expect(page).toHaveURL(/#\/app\/pointdet\/\d+$/);
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((c) =>
+        (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(rows(page)).toHaveCount(20);
+
+    // With the network back, the map loads.
+    await context.setOffline(false);
+    await openMap(page);
+    await expect(markers(page).first()).toBeVisible();
+    await expect(mapArea(page).locator('.leaflet-tile-loaded').first()).toBeAttached();
+    await expect(notice).toHaveCount(0);
   });
 });

@@ -29,12 +29,6 @@ export async function serveTiles(context: BrowserContext): Promise<string[]> {
   return asked;
 }
 
-/** Tiles that cannot be had, as without a network. */
-export async function refuseTiles(context: BrowserContext): Promise<void> {
-  await context.unrouteAll({ behavior: 'ignoreErrors' });
-  await context.route(tilePattern(), (route) => route.abort('internetdisconnected'));
-}
-
 /** The switch of the filter bar, by what it offers: the map, or the list back. */
 export const mapSwitch = (page: Page, to: 'map' | 'list'): Locator =>
   screen(page).getByRole('button', { name: to === 'map' ? 'Mostra la mappa' : "Mostra l'elenco" });
@@ -62,6 +56,39 @@ export async function merchantsOnScreen(page: Page): Promise<number> {
     }
     return sum;
   });
+}
+
+/**
+ * A marker whose centre is inside the map's visible area (markers just outside it are drawn
+ * too, ready for a pan): the first merchant's own, or the first cluster.
+ */
+export async function markerOnScreen(page: Page, kind: 'merchant' | 'cluster'): Promise<Locator> {
+  const selector = kind === 'merchant' ? '.map-point' : '.map-cluster';
+  const nth = await mapArea(page).evaluate((area, selector) => {
+    const box = area.getBoundingClientRect();
+    return [...area.querySelectorAll(selector)].findIndex((m) => {
+      const r = m.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return x > box.left + 20 && x < box.right - 60 && y > box.top + 20 && y < box.bottom - 30;
+    });
+  }, selector);
+  return nth < 0
+    ? mapArea(page).locator('.no-such-marker')
+    : mapArea(page).locator(selector).nth(nth);
+}
+
+/** Taps clusters on screen until a merchant's own marker is on screen; returns that marker. */
+export async function merchantMarker(page: Page): Promise<Locator> {
+  for (let i = 0; i < 8; i++) {
+    const merchant = await markerOnScreen(page, 'merchant');
+    if ((await merchant.count()) > 0) return merchant;
+    await (await markerOnScreen(page, 'cluster')).click();
+    // The zoom's animation ends before the markers of the new view are drawn.
+    await expect(mapArea(page).locator('.leaflet-zoom-anim')).toHaveCount(0);
+    await page.waitForTimeout(300);
+  }
+  throw new Error('no merchant marker on screen after zooming in');
 }
 
 /** Opens the map and waits for its markers. */

@@ -145,6 +145,11 @@ export class PointMap {
     this.unavailable = outcome === 'failed';
   }
 
+  /** The map could not be drawn at all: its code did not load. */
+  failed(): void {
+    this.unavailable = true;
+  }
+
   /** A row of a tapped marker opens the merchant's card, as the list's rows do. */
   apri(idPoint: CatalogueEntry['idPoint']): void {
     this.open(idPoint);
@@ -166,11 +171,19 @@ export class PointMap {
     else void this.loadClusters();
   }
 
+  /** The map's rules come with the map; without a network they may not come at all. */
   private loadClusters(): Promise<void> {
-    this.loading ??= import('./mapClusters').then((clusters) => {
-      this.clusters = clusters;
-      this.redraw(true);
-    });
+    this.loading ??= import('./mapClusters').then(
+      (clusters) => {
+        this.clusters = clusters;
+        this.redraw(true);
+      },
+      () => {
+        // Tried again when the map is next opened.
+        this.loading = undefined;
+        this.failed();
+      },
+    );
     return this.loading;
   }
 

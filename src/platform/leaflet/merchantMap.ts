@@ -19,7 +19,7 @@ export interface MerchantMapOptions {
   attribution: string;
   /** Where the attribution links to; "" for no link. */
   attributionUrl: string;
-  texts: { map: string; zoomIn: string; zoomOut: string; yourPosition: string };
+  texts: { zoomIn: string; zoomOut: string; yourPosition: string };
 }
 
 /** The tile servers' usual deepest level (OpenStreetMap's among them). */
@@ -97,8 +97,6 @@ export function createMerchantMap(
   options: MerchantMapOptions,
   events: MapEvents,
 ): MerchantMapView {
-  container.setAttribute('role', 'region');
-  container.setAttribute('aria-label', options.texts.map);
   const map = L.map(container, {
     zoomControl: false,
     attributionControl: false,
