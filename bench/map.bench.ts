@@ -188,10 +188,15 @@ function reportFrames(name: string, intervals: number[]): void {
 
 export async function run(): Promise<void> {
   const tiles = await startTileServer();
-  process.env.VITE_MAP_TILE_URL = `${tiles.url}/{z}/{x}/{y}.png`;
+  // The build draws its tiles from there, and the server's policy allows them.
+  const tileUrl = `${tiles.url}/{z}/{x}/{y}.png`;
+  process.env.VITE_MAP_TILE_URL = tileUrl;
   const appDir = await buildApp();
   delete process.env.VITE_MAP_TILE_URL;
-  const app = await startReferenceServer(appDir, { SEED_MERCHANTS: String(MERCHANTS) });
+  const app = await startReferenceServer(appDir, {
+    SEED_MERCHANTS: String(MERCHANTS),
+    VITE_MAP_TILE_URL: tileUrl,
+  });
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);

@@ -82,7 +82,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         now: clock(),
       });
     }
-    await registerSecurityHeaders(app);
+    await registerSecurityHeaders(app, config.mapTileUrl);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(authPlugin);
     for (const routes of ROUTE_PLUGINS) await app.register(routes);

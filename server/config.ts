@@ -18,8 +18,11 @@
  * | REQUEST_TIMEOUT_MS | 15000        | longest a request may take to arrive, headers and body      |
  * | CONNECTION_TIMEOUT_MS | 120000    | longest a connection may stay silent                        |
  * | MAX_CONNECTIONS  | 1000           | connections held at once; more are closed as they come      |
+ * | VITE_MAP_TILE_URL | OpenStreetMap | the app's map tiles, which its policy allows as images; the  |
+ * |                  |                | build's own setting, so give both the same value             |
  */
 import { isIP } from 'node:net';
+import { DEFAULT_ENV, readMapTileUrl, SettingsError } from '../src/core/settingsSchema';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -39,6 +42,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   maxConnections: number;
+  /** The app's map tile address template, which the served app's policy allows images from. */
+  mapTileUrl: string;
 }
 
 export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
@@ -55,6 +60,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
+  mapTileUrl: DEFAULT_ENV.VITE_MAP_TILE_URL,
 });
 
 export class ConfigError extends Error {
@@ -158,5 +164,15 @@ export function loadConfig(env: Env): ServerConfig {
       3_600_000,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
+    mapTileUrl: mapTileUrl(env),
   };
+}
+
+function mapTileUrl(env: Env): string {
+  try {
+    return readMapTileUrl(env);
+  } catch (error) {
+    if (error instanceof SettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
 }

@@ -1,12 +1,14 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { tileImageSource } from '../src/core/settingsSchema';
 
 /**
  * The security headers of every reply, the served app's above all: a Content-Security-Policy
  * that runs only the build's own scripts (the build has no inline script, nor does its service
  * worker; styles may be inline, as Ionic writes them) and lets no page frame the app, no guessing of content types, and no referrer sent
- * to the merchants' sites the app opens. The app talks only to its own origin here. Pictures
- * and the radio keep their own stricter policy (routes/media.ts).
+ * to the merchants' sites the app opens. The app talks only to its own origin here, and draws
+ * its map's tiles from the tile server of its settings (contentSecurityPolicy). Pictures and
+ * the radio keep their own stricter policy (routes/media.ts).
  */
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
@@ -25,13 +27,24 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   'frame-ancestors': ["'none'"],
 };
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+/** The served app's policy: the fixed one, with images also from the map's tile server. */
+export function contentSecurityPolicy(mapTileUrl: string): Record<string, string[]> {
+  const directives = Object.fromEntries(
+    Object.entries(CONTENT_SECURITY_POLICY).map(([name, values]) => [name, [...values]]),
+  );
+  const tiles = tileImageSource(mapTileUrl);
+  if (tiles) directives['img-src'].push(tiles);
+  return directives;
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  mapTileUrl: string,
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: Object.fromEntries(
-        Object.entries(CONTENT_SECURITY_POLICY).map(([name, values]) => [name, [...values]]),
-      ),
+      directives: contentSecurityPolicy(mapTileUrl),
     },
     // Plain HTTP here: HTTPS, and its Strict-Transport-Security, belong to the proxy in front.
     strictTransportSecurity: false,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from '../../server/app';
+import { readMapTileUrl } from '../../src/core/settingsSchema';
 
 export interface RunningServer {
   url: string;
@@ -20,6 +21,8 @@ export async function startServer(options: BuildOptions = {}): Promise<RunningSe
   const settings: BuildOptions = {
     databasePath: join(dir, 'varlo.db'),
     staticDir: resolve('dist'),
+    // The policy allows the map tiles of the build under test, which read the same setting.
+    mapTileUrl: readMapTileUrl(process.env),
     ...options,
   };
   let app = await build(settings);

@@ -98,6 +98,27 @@ function checkTileUrl(name: string, value: string): string {
   return value;
 }
 
+/** The map's tile address template of a build's environment, validated. */
+export function readMapTileUrl(env: SettingsEnv): string {
+  const value = env.VITE_MAP_TILE_URL;
+  return checkTileUrl(
+    'VITE_MAP_TILE_URL',
+    value === undefined ? DEFAULT_ENV.VITE_MAP_TILE_URL : value.trim(),
+  );
+}
+
+/**
+ * Where a Content-Security-Policy must allow the map's tiles from: the tile server's origin,
+ * with a "*" for a first label that holds a placeholder ("https://{s}.tiles.example.it" gives
+ * "https://*.tiles.example.it"); none for tiles on the app's own origin.
+ */
+export function tileImageSource(mapTileUrl: string): string | undefined {
+  const m = /^(https?:)\/\/([^/?#]+)/.exec(mapTileUrl);
+  if (!m) return undefined;
+  const [first, ...rest] = m[2].split('.');
+  return `${m[1]}//${[first.includes('{') ? '*' : first, ...rest].join('.')}`;
+}
+
 /** Reads and validates the settings; throws a SettingsError naming the bad variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const read = (key: keyof typeof DEFAULT_ENV): string => {
@@ -141,7 +162,7 @@ export function parseSettings(env: SettingsEnv): Settings {
     pushAppToken,
     geocoderUrl: checkBase('VITE_GEOCODER_URL', read('VITE_GEOCODER_URL'), 'any'),
     requestTimeoutMs,
-    mapTileUrl: checkTileUrl('VITE_MAP_TILE_URL', read('VITE_MAP_TILE_URL')),
+    mapTileUrl: readMapTileUrl(env),
     mapAttribution,
     mapAttributionUrl: checkBase(
       'VITE_MAP_ATTRIBUTION_URL',

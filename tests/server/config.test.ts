@@ -27,6 +27,7 @@ describe('loadConfig', () => {
         REQUEST_TIMEOUT_MS: '5000',
         CONNECTION_TIMEOUT_MS: '60000',
         MAX_CONNECTIONS: '200',
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
       }),
     ).toEqual({
       port: 8123,
@@ -42,6 +43,7 @@ describe('loadConfig', () => {
       requestTimeoutMs: 5000,
       connectionTimeoutMs: 60000,
       maxConnections: 200,
+      mapTileUrl: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
     });
   });
 
@@ -64,6 +66,8 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_MS', '0'],
     ['CONNECTION_TIMEOUT_MS', 'soon'],
     ['MAX_CONNECTIONS', '0'],
+    ['VITE_MAP_TILE_URL', 'http://tiles.example.it/{z}/{x}/{y}.png'],
+    ['VITE_MAP_TILE_URL', 'https://tiles.example.it/{z}/{x}.png'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));

@@ -48,6 +48,26 @@ describe('security headers', () => {
     ]);
   });
 
+  it.each([
+    [undefined, ["'self'", 'data:', 'https://tile.openstreetmap.org']],
+    [
+      'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
+      ["'self'", 'data:', 'https://*.tiles.example.it'],
+    ],
+    ['/tiles/{z}/{x}/{y}.png', ["'self'", 'data:']],
+  ])(
+    'lets the app draw the map tiles of %s and no other outside pictures',
+    async (mapTileUrl, sources) => {
+      const own = mapTileUrl === undefined ? server : await startServer({ mapTileUrl });
+      try {
+        const reply = await own.app.inject({ method: 'GET', url: '/' });
+        expect(directives(reply.headers['content-security-policy'])['img-src']).toEqual(sources);
+      } finally {
+        if (own !== server) await own.close();
+      }
+    },
+  );
+
   it('keeps the pictures under their own stricter policy', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/pictures/clienti/101.svg' });
     expect(reply.headers['content-security-policy']).toBe("default-src 'none'");

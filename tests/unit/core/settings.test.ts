@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings, SettingsError } from '../../../src/core/settingsSchema';
+import {
+  parseSettings,
+  readMapTileUrl,
+  SettingsError,
+  tileImageSource,
+} from '../../../src/core/settingsSchema';
 
 describe('map settings', () => {
   it('point at the public OpenStreetMap tiles and their attribution by default', () => {
@@ -36,5 +41,16 @@ describe('map settings', () => {
     expect(() =>
       parseSettings({ VITE_MAP_ATTRIBUTION_URL: 'http://tiles.example.it/copyright' }),
     ).toThrow('https');
+  });
+});
+
+describe('the tiles in a Content-Security-Policy', () => {
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example.it/{z}/{x}/{y}{r}.png', 'https://*.tiles.example.it'],
+    ['http://127.0.0.1:9000/{z}/{x}/{y}.png', 'http://127.0.0.1:9000'],
+    ['/tiles/{z}/{x}/{y}.png', undefined],
+  ])('%s are allowed from %s', (url, source) => {
+    expect(tileImageSource(readMapTileUrl({ VITE_MAP_TILE_URL: url }))).toBe(source);
   });
 });
