@@ -196,8 +196,8 @@ export interface MerchantMapView {
   fit(bounds: MapBounds): void;
   /** Centres on a position at a zoom level. */
   zoomTo(lat: number, lon: number, zoom: number): void;
-  /** The customer's position, or none. */
-  setOrigin(origin: { lat: number; lon: number } | undefined): void;
+  /** The customer's position, named as where it came from, or none. */
+  setOrigin(origin: { lat: number; lon: number; label: string } | undefined): void;
   /** The markers to draw, replacing the last ones. */
   setMarkers(markers: readonly MapMarker[]): void;
   /** The highest zoom level the tiles offer. */

@@ -214,7 +214,15 @@ export class PointCtrl {
     state.counter = 1;
     this.filtrato = true;
     this.scrollSerial += 1;
-    this.mappa.update({ entries: this.points, origin, km: this.km, rows: this.rowOptions });
+    this.mappa.update({
+      entries: this.points,
+      origin: origin && {
+        ...origin,
+        label: this.origine === 'indirizzo' ? t.yourAddress : t.yourPosition,
+      },
+      km: this.km,
+      rows: this.rowOptions,
+    });
     hideIfShown(this.ctx);
   }
 

@@ -31,8 +31,8 @@ export const MAP_SETTLE_MS = 250;
 /** What the map shows: the search's current result and where it was measured from. */
 export interface MapResult {
   entries: readonly CatalogueEntry[];
-  /** The customer's position, when one is stored. */
-  origin: { lat: number; lon: number } | undefined;
+  /** The customer's position, when one is stored, named as where it came from. */
+  origin: { lat: number; lon: number; label: string } | undefined;
   /** The search radius in km. */
   km: number;
   /** How the rows of tapped markers are written. */

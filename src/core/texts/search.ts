@@ -39,6 +39,7 @@ export const search = {
   map: 'Mappa dei ZEMPoint',
   mapUnavailable: "La mappa non si può caricare senza connessione. L'elenco resta disponibile.",
   yourPosition: 'La tua posizione',
+  yourAddress: 'Il tuo indirizzo',
   /** A marker that stands for several merchants. */
   cluster: (n: number) => `${n} ZEMPoint`,
   closeInfo: 'Chiudi i dettagli',

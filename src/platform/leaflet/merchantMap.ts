@@ -19,7 +19,7 @@ export interface MerchantMapOptions {
   attribution: string;
   /** Where the attribution links to; "" for no link. */
   attributionUrl: string;
-  texts: { zoomIn: string; zoomOut: string; yourPosition: string };
+  texts: { zoomIn: string; zoomOut: string };
 }
 
 /** The tile servers' usual deepest level (OpenStreetMap's among them). */
@@ -170,7 +170,7 @@ export function createMerchantMap(
       origin?.remove();
       origin = at
         ? L.marker([at.lat, at.lon], {
-            icon: originIcon(options.texts.yourPosition),
+            icon: originIcon(at.label),
             interactive: false,
             keyboard: false,
             // Under the merchants' markers, which are there to be tapped.

@@ -169,7 +169,7 @@ class FakeMap implements MerchantMapView {
   readonly maxZoom = MAX_ZOOM;
   fits: MapBounds[] = [];
   zooms: [number, number, number][] = [];
-  origin: { lat: number; lon: number } | undefined;
+  origin: { lat: number; lon: number; label: string } | undefined;
   markers: readonly MapMarker[] = [];
   destroyed = false;
   constructor(private readonly events: MapEvents) {}
@@ -181,7 +181,7 @@ class FakeMap implements MerchantMapView {
     this.zooms.push([lat, lon, zoom]);
     this.events.viewChanged(viewAt(lat, lon, zoom));
   }
-  setOrigin(origin: { lat: number; lon: number } | undefined): void {
+  setOrigin(origin: { lat: number; lon: number; label: string } | undefined): void {
     this.origin = origin;
   }
   setMarkers(markers: readonly MapMarker[]): void {
@@ -228,13 +228,32 @@ describe('the search screen with its map', () => {
     ctrl.mappa.toggle();
     expect(ctrl.mappa.aperta).toBe(true);
     const map = await attach(ctrl);
-    expect(map.origin).toEqual({ lat: MILANO.lat, lon: MILANO.lon });
+    expect(map.origin).toEqual({ lat: MILANO.lat, lon: MILANO.lon, label: 'La tua posizione' });
     expect(map.fits).toHaveLength(1);
     expect(inside(map.fits[0], MILANO.lat + 19 / 111.32, MILANO.lon)).toBe(true);
     // The fitted circle holds the whole 20 km result.
     expect(total(map.markers)).toBe(ctrl.nmrPoint);
     expect(ctrl.nmrPoint).toBe(filtraDistanza(catalogue(), 20, MILANO).length);
     expect(ctx.cache.mappa?.aperta).toBe(true);
+  });
+
+  it('marks the geocoded address as such when the device gave no position', async () => {
+    const ctx = await makeCtx({ stored: { cliente: cliente() } });
+    ctx.state.cliente = cliente();
+    ctx.state.points = markRaw(catalogue());
+    ctx.http.on('indMarketing/101', json({ ind: 'Via Garibaldi 5, Monza' }));
+    ctx.geolocation = {
+      available: () => true,
+      currentPosition: () => Promise.reject(new Error('refused')),
+    };
+    ctx.geocoder = { geocode: () => Promise.resolve({ latitude: 45.58, longitude: 9.27 }) };
+    const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+    ctrl.enter();
+    await settle();
+    ctrl.mappa.toggle();
+    const map = await attach(ctrl);
+    expect(map.origin).toEqual({ lat: 45.58, lon: 9.27, label: 'Il tuo indirizzo' });
+    expect(total(map.markers)).toBe(ctrl.nmrPoint);
   });
 
   it('follows every filter change; only a new radius moves the map', async () => {
