@@ -67,10 +67,16 @@ async function startTileServer(): Promise<{ url: string; served: () => number; s
   return { url: `http://127.0.0.1:${port}`, served: () => served, server };
 }
 
+/** What the page's scripts below note on the window. */
+interface Marks {
+  __mapAt?: number;
+  __drawnAt?: number;
+}
+
 /**
  * Records, in the page, the first frame after the next tap with markers and a tile drawn.
- * (Scripts for the page are texts: the bench's compiler would name functions with a helper
- * the page does not have.)
+ * (Scripts that declare functions are texts: the bench's compiler would name them with a
+ * helper the page does not have. Predicates stay functions, which the app's policy allows.)
  */
 const WATCH_NEXT_OPENING = `(() => {
   window.__tapAt = undefined;
@@ -108,8 +114,6 @@ const RECORD_FRAMES = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-const COUNT_SHOWN = `Number(document.querySelector('.filter-count .filter-text')?.textContent) > 0`;
-
 /** The position among the clusters of the largest one whose centre is in view; -1 for none. */
 const LARGEST_CLUSTER_IN_VIEW = `(() => {
   const box = document.querySelector('.point-map-area').getBoundingClientRect();
@@ -128,7 +132,9 @@ const LARGEST_CLUSTER_IN_VIEW = `(() => {
 async function timeOpening(page: Page): Promise<number> {
   await page.evaluate(WATCH_NEXT_OPENING);
   await page.getByRole('button', { name: 'Mostra la mappa' }).click();
-  await page.waitForFunction('window.__mapAt !== undefined', null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as Marks).__mapAt !== undefined, null, {
+    timeout: 60_000,
+  });
   return page.evaluate<number>('window.__mapAt - window.__tapAt');
 }
 
@@ -162,7 +168,7 @@ async function typeKeys(page: Page): Promise<number[]> {
   for (const key of KEYS) {
     await page.evaluate(WATCH_NEXT_INPUT);
     await field.press(key);
-    await page.waitForFunction('window.__drawnAt !== undefined');
+    await page.waitForFunction(() => (window as Marks).__drawnAt !== undefined);
     times.push(await page.evaluate<number>('window.__drawnAt - window.__inputAt'));
     await page.waitForTimeout(100);
   }
@@ -209,7 +215,11 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Accedi' }).click();
     await page.locator('.home-panel').first().waitFor();
     await menuEntry(page, 'Cerca ZEMPoint');
-    await page.waitForFunction(COUNT_SHOWN, null, { timeout: 120_000 });
+    await page.waitForFunction(
+      () => Number(document.querySelector('.filter-count .filter-text')?.textContent) > 0,
+      null,
+      { timeout: 120_000 },
+    );
     const count = Number(await page.locator('.filter-count .filter-text').textContent());
     report('map.merchants', count, 'merchants');
 
