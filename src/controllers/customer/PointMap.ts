@@ -54,6 +54,8 @@ export class PointMap {
   private clusters: Clusters | undefined = undefined;
   private loading: Promise<void> | undefined = undefined;
   private settling: TimerHandle | undefined = undefined;
+  /** The attached map has been shown an area. */
+  private placed = false;
 
   constructor(
     private readonly cache: CacheService,
@@ -94,7 +96,8 @@ export class PointMap {
     this.viewport = undefined;
     this.markers = markRaw(new Map());
     this.unavailable = false;
-    this.redraw(true);
+    this.placed = false;
+    this.redraw();
   }
 
   detach(): void {
@@ -176,7 +179,7 @@ export class PointMap {
     this.loading ??= import('./mapClusters').then(
       (clusters) => {
         this.clusters = clusters;
-        this.redraw(true);
+        this.redraw();
       },
       () => {
         // Tried again when the map is next opened.
@@ -193,10 +196,11 @@ export class PointMap {
   }
 
   /**
-   * Brings the map up to the result. A map just attached comes back to the area last shown
-   * when the search's area is the same; otherwise it shows the search's area.
+   * Brings the map up to the result. A map not yet placed comes back to the area last shown
+   * when the search's area is the same; a new search area is shown whole. The map, its code
+   * and the first result may come in any order.
    */
-  private redraw(attached = false): void {
+  private redraw(): void {
     const { view, result, clusters } = this;
     if (!view || !result || !clusters) return;
     this.index ??= markRaw(clusters.clusterIndex(result.entries));
@@ -205,8 +209,10 @@ export class PointMap {
     const saved = this.cache.mappa;
     if (saved?.area !== area) {
       this.cache.mappa = { aperta: this.aperta, area };
+      this.placed = true;
       view.fit(clusters.firstArea(result.origin, result.km, this.index));
-    } else if (attached) {
+    } else if (!this.placed) {
+      this.placed = true;
       if (saved.centre && saved.zoom !== undefined)
         view.zoomTo(saved.centre.lat, saved.centre.lon, saved.zoom);
       else view.fit(clusters.firstArea(result.origin, result.km, this.index));

@@ -237,6 +237,30 @@ describe('the search screen with its map', () => {
     expect(ctx.cache.mappa?.aperta).toBe(true);
   });
 
+  it('comes back where it was also when the map is drawn before the position arrives', async () => {
+    const first = await open();
+    first.ctrl.mappa.toggle();
+    const map = await attach(first.ctrl);
+    map.zoomTo(MILANO.lat + 0.05, MILANO.lon, 11);
+    first.ctrl.leave();
+
+    let answer: (fix: { latitude: number; longitude: number }) => void = () => undefined;
+    first.ctx.geolocation = {
+      available: () => true,
+      currentPosition: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const ctrl = reactive(new PointCtrl(first.ctx, new PointService(first.ctx))) as PointCtrl;
+    ctrl.enter();
+    const second = await attach(ctrl);
+    expect(second.zooms).toEqual([]);
+    answer({ latitude: MILANO.lat, longitude: MILANO.lon });
+    await settle();
+    expect(second.fits).toEqual([]);
+    expect(second.zooms).toHaveLength(1);
+    expect(second.zooms[0][2]).toBe(11);
+    expect(total(second.markers)).toBeGreaterThan(0);
+  });
+
   it('marks the geocoded address as such when the device gave no position', async () => {
     const ctx = await makeCtx({ stored: { cliente: cliente() } });
     ctx.state.cliente = cliente();
