@@ -222,6 +222,16 @@ describe('the search screen with its map', () => {
     return map;
   }
 
+  /** A visit that showed the map zoomed in near Milano, then went to a card. */
+  async function leftZoomedIn() {
+    const first = await open();
+    first.ctrl.mappa.toggle();
+    const map = await attach(first.ctrl);
+    map.zoomTo(MILANO.lat + 0.05, MILANO.lon, 11);
+    first.ctrl.leave();
+    return { first, map };
+  }
+
   it('opens on the list; the map shows the same result around the customer', async () => {
     const { ctx, ctrl } = await open();
     expect(ctrl.mappa.aperta).toBe(false);
@@ -238,11 +248,7 @@ describe('the search screen with its map', () => {
   });
 
   it('comes back where it was also when the map is drawn before the position arrives', async () => {
-    const first = await open();
-    first.ctrl.mappa.toggle();
-    const map = await attach(first.ctrl);
-    map.zoomTo(MILANO.lat + 0.05, MILANO.lon, 11);
-    first.ctrl.leave();
+    const { first } = await leftZoomedIn();
 
     let answer: (fix: { latitude: number; longitude: number }) => void = () => undefined;
     first.ctx.geolocation = {
@@ -358,11 +364,7 @@ describe('the search screen with its map', () => {
   });
 
   it('comes back open where it was, after the card; a map closed and opened again works', async () => {
-    const first = await open();
-    first.ctrl.mappa.toggle();
-    const map = await attach(first.ctrl);
-    map.zoomTo(MILANO.lat + 0.05, MILANO.lon, 11);
-    first.ctrl.leave();
+    const { first, map } = await leftZoomedIn();
     expect(map.destroyed).toBe(true);
 
     const again = await open(first.ctx);
