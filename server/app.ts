@@ -7,6 +7,7 @@ import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { contextPlugin, type RuntimeConfig } from './context';
 import { databasePlugin } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { pushPlugin, pushSettings, type PushOptions } from './push/plugin';
 import { registerErrorHandling } from './errors';
 import { ROUTE_PLUGINS } from './routes';
 import { registerSecurityHeaders } from './security';
@@ -22,6 +23,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logger?: boolean;
   /** Told of every route as it is added (tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
+  /** Push notifications: keys, credentials and push services (default: web push only). */
+  push?: PushOptions;
 }
 
 /** Requests are small forms; nothing the app sends comes near this. */
@@ -44,6 +47,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     attemptLimits,
     logger = false,
     onRoute,
+    push = {},
     ...settings
   } = options;
   const given = Object.entries(settings).filter(([, value]) => value !== undefined);
@@ -83,6 +87,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       });
     }
     await registerSecurityHeaders(app, config.mapTileUrl);
+    await app.register(pushPlugin, {
+      settings: pushSettings(push),
+      databasePath: config.databasePath,
+    });
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(authPlugin);
     for (const routes of ROUTE_PLUGINS) await app.register(routes);

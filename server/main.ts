@@ -1,15 +1,16 @@
 import { build } from './app';
 import { ConfigError, DEFAULT_CONFIG, loadConfig, type ServerConfig } from './config';
 import { DEMO_LOGINS } from './db/seed';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 /** Starts the reference server: `npx tsx server/main.ts` (settings: see config.ts). */
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const FORCED_EXIT_MS = 10_000;
 
-function readConfig(): ServerConfig {
+function readConfig(): { config: ServerConfig; push: PushSettings } {
   try {
-    return loadConfig(process.env);
+    return { config: loadConfig(process.env), push: loadPushSettings(process.env) };
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Invalid setting: ${error.message}`);
@@ -36,8 +37,8 @@ function printWelcome(config: ServerConfig, url: string): void {
 }
 
 async function main(): Promise<void> {
-  const config = readConfig();
-  const app = await build({ ...config, logger: true });
+  const { config, push } = readConfig();
+  const app = await build({ ...config, push, logger: true });
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {

@@ -15,4 +15,5 @@ export const SERVER_PATH_PREFIXES: readonly string[] = [
   '/register.php',
   '/updateToken.php',
   '/unregister.php',
+  '/push/',
 ];

@@ -18,12 +18,14 @@ export interface NewRequest {
   at: number;
 }
 
-export type QueueOutcome = 'queued' | 'unknownPoint' | 'tooMany';
+export type QueueOutcome =
+  { kind: 'queued'; idRichiesta: number } | { kind: 'unknownPoint' } | { kind: 'tooMany' };
 
 /**
  * Queues a request at the merchant's rate of the moment, unless the merchant is unknown or
  * the customer already has `maxPending` requests waiting there. The count and the insert are
- * one transaction, so requests sent at once cannot pass the bound together.
+ * one transaction, so requests sent at once cannot pass the bound together. A queued request
+ * comes with its number.
  */
 export function queueRequest(
   db: Db,
@@ -36,10 +38,12 @@ export function queueRequest(
       .select(['id', 'id_categoria', 'ruvavod_g', 'ruvavod_s'])
       .where('id', '=', request.idPoint)
       .executeTakeFirst();
-    if (point === undefined) return 'unknownPoint';
-    if ((await pendingCount(trx, request.idCliente, point.id)) >= maxPending) return 'tooMany';
+    if (point === undefined) return { kind: 'unknownPoint' };
+    if ((await pendingCount(trx, request.idCliente, point.id)) >= maxPending) {
+      return { kind: 'tooMany' };
+    }
     const rate = merchantRateAt(point, request.at);
-    await trx
+    const { id } = await trx
       .insertInto('richieste')
       .values({
         cliente_id: request.idCliente,
@@ -50,8 +54,9 @@ export function queueRequest(
         ruvavod: customerRate(rate),
         created_at: request.at,
       })
-      .execute();
-    return 'queued';
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { kind: 'queued', idRichiesta: id };
   });
 }
 
@@ -207,11 +212,11 @@ export function acceptRequest(
   });
 }
 
-export type RefuseOutcome = 'refused' | 'missing' | 'accepted';
+export type RefuseOutcome = 'refused' | 'alreadyRefused' | 'missing' | 'accepted';
 
 /**
- * Refuses a pending request of `idPoint`. Refusing one that is already refused answers
- * 'refused' again; one that has been accepted stays accepted.
+ * Refuses a pending request of `idPoint`. Refusing one that is already refused changes
+ * nothing; one that has been accepted stays accepted.
  */
 export async function refuseRequest(
   db: Db,
@@ -234,5 +239,5 @@ export async function refuseRequest(
     .where('point_id', '=', idPoint)
     .executeTakeFirst();
   if (row === undefined) return 'missing';
-  return row.stato === 'accettata' ? 'accepted' : 'refused';
+  return row.stato === 'accettata' ? 'accepted' : 'alreadyRefused';
 }

@@ -10,6 +10,7 @@ import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { merchantCardRoutes } from './merchantCard';
 import { pushRoutes } from './push';
+import { pushKeyRoutes } from './pushKey';
 import { redemptionRoutes } from './redemption';
 import { siteRoutes } from './sites';
 import { staticRoutes } from './static';
@@ -23,6 +24,7 @@ import { statementRoutes } from './statements';
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   loginRoutes,
   pushRoutes,
+  pushKeyRoutes,
   homeRoutes,
   analyticsRoutes,
   dealRoutes,

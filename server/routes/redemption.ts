@@ -136,8 +136,9 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
         { idCliente, idPoint, importo, voto, at: app.clock() },
         MAX_PENDING_PER_POINT,
       );
-      if (queued === 'unknownPoint') return refused(REFUSALS.point);
-      if (queued === 'tooMany') return refused(REFUSALS.tooMany);
+      if (queued.kind === 'unknownPoint') return refused(REFUSALS.point);
+      if (queued.kind === 'tooMany') return refused(REFUSALS.tooMany);
+      app.push.ritiro({ kind: 'inoltrata', idRichiesta: queued.idRichiesta });
       return { esito: esitoOk() };
     },
   );
@@ -159,8 +160,10 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: acceptParams }, exposeHeadRoute: false },
     async (request): Promise<Outcome<{ totrimborso: number }>> => {
       const idPoint = ownPoint(request);
-      const outcome = await acceptRequest(app.db, parseId(request.params.id), idPoint, app.clock());
+      const idRichiesta = parseId(request.params.id);
+      const outcome = await acceptRequest(app.db, idRichiesta, idPoint, app.clock());
       if (outcome.kind === 'accepted') {
+        app.push.ritiro({ kind: 'accettata', idRichiesta });
         return { esito: esitoOk({ totrimborso: outcome.totrimborso }) };
       }
       const why = {
@@ -177,10 +180,12 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') }, exposeHeadRoute: false },
     async (request): Promise<Outcome> => {
       const idPoint = ownPoint(request);
-      const outcome = await refuseRequest(app.db, parseId(request.params.id), idPoint, app.clock());
+      const idRichiesta = parseId(request.params.id);
+      const outcome = await refuseRequest(app.db, idRichiesta, idPoint, app.clock());
       if (outcome === 'missing') throw notFound('No such request for this merchant');
       // The app reads no outcome here, so an accepted request must not answer as refused.
       if (outcome === 'accepted') throw new HttpError(409, 'The request has been accepted');
+      if (outcome === 'refused') app.push.ritiro({ kind: 'rifiutata', idRichiesta });
       return { esito: esitoOk() };
     },
   );

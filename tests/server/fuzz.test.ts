@@ -178,6 +178,7 @@ const ROUTES: readonly RouteCase[] = [
     R({ method: 'GET', route, path: route.replace(':file', '{file}'), values: { file: 'a.jpg' } }),
   ),
   R({ method: 'GET', route: '/radio/1;', path: '/radio/1;', values: {} }),
+  R({ method: 'GET', route: '/push/vapidPublicKey', path: '/push/vapidPublicKey', values: {} }),
   ...['/json/pointPranzo.json', '/json/pointCena.json'].map((route) =>
     R({
       method: 'GET',
