@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { KeyboardResize } from '@capacitor/keyboard';
 // The plugins' own settings types.
+import type {} from '@capacitor/push-notifications';
 import type {} from '@capacitor/splash-screen';
 import type {} from '@capacitor/status-bar';
 import { ROLE_COLORS } from './src/core/colors.ts';
@@ -45,6 +46,10 @@ const config: CapacitorConfig = {
       style: 'DEFAULT',
       overlaysWebView: false,
       backgroundColor: ROLE_COLORS.club,
+    },
+    PushNotifications: {
+      // A notification that arrives while the app is open is shown as well.
+      presentationOptions: ['alert', 'sound'],
     },
     Keyboard: {
       // The web view shrinks above the keyboard, so a focused field stays in view.

@@ -1,25 +1,18 @@
 /**
  * The installable web app: its manifest and the service worker that keeps the app's own files,
- * so that an installed app starts without a network.
+ * so that an installed app starts without a network, and shows the push notifications.
  *
- * The worker precaches every file of the build, the screens loaded on demand included, and
- * answers nothing else: API replies, catalogue files, pictures and the web server's scripts
- * always go to the network. A new build's worker waits until every window of the old one has
- * closed (no skipWaiting), so a new version is taken at the next start, never mid-session.
+ * The worker is our own (src/platform/web/serviceWorker/sw.ts); the build writes into it the
+ * list of every file of the build, the screens loaded on demand included, to keep.
  */
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { SERVER_PATH_PREFIXES } from '../server/prefixes.ts';
 import { ROLE_COLORS } from '../src/core/colors.ts';
 import { install } from '../src/core/texts/install.ts';
 
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Addresses the server answers itself: never served from the worker's copy of the app. */
-export const SERVER_ADDRESSES: RegExp[] = SERVER_PATH_PREFIXES.map(
-  (prefix) => new RegExp(`^${escapeRegExp(prefix)}`),
-);
-
 export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web/serviceWorker',
+  filename: 'sw.ts',
   registerType: 'prompt',
   // Registered from src/main.ts, in a production build and outside the native apps only.
   injectRegister: false,
@@ -45,18 +38,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     // The manifest itself is added by the plugin.
     globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2}'],
-    // The app opens at its one page whatever address it was loaded with; the server's own
-    // address spaces (a merchant's site opened from the card, say) are never answered here.
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: SERVER_ADDRESSES,
-    runtimeCaching: [],
-    skipWaiting: false,
-    // The first worker takes the window that installed it, so that window works offline too.
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
+    // A classic worker script, as every browser runs one.
+    rollupFormat: 'iife',
   },
 };

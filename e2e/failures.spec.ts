@@ -124,6 +124,10 @@ test.describe('a session the server no longer accepts', () => {
   async function refusedStatement(page: Page, server: Parameters<typeof endSessions>[0]) {
     await login(page, 'cliente');
     await homeReady(page);
+    // The device's registration has ended (it waits for the browser's answer on notifications).
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(expect.arrayContaining(['deviceId', 'pushtoken']));
     const asked = apiRequests(page, 'fidelitySystem/101/');
     await endSessions(server, 'cliente');
     await openStatement(page);

@@ -17,6 +17,7 @@ import { createAppState, createCacheService } from './core/appState';
 import { identityKey, type AppContext } from './core/context';
 import { Announcements } from './core/events';
 import { LocalStore, MemoryBackend } from './core/localStore';
+import { VAPID_PUBLIC_KEY_FILE } from './core/endpoints';
 import { settings } from './core/settings';
 import { texts } from './core/texts';
 import { systemClock } from './platform/clock';
@@ -25,6 +26,7 @@ import { HttpGeocoder } from './platform/geocoder';
 import { ionicLoaderDriver, preloadOverlays } from './platform/ionic/loaderDriver';
 import { ionicPopups } from './platform/ionic/popups';
 import { afterFirstScreen, firstScreenMounted } from './platform/firstScreen';
+import { deferredPushClient } from './platform/deferredPush';
 import { createSanitizer } from './platform/sanitizer';
 import { BeaconAnalytics } from './platform/web/analytics';
 import { WebBrowser } from './platform/web/browser';
@@ -32,9 +34,9 @@ import { WebDevice } from './platform/web/device';
 import { WebGeolocation } from './platform/web/geolocation';
 import { FetchHttp } from './platform/web/http';
 import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
-import { WebPushClient } from './platform/web/push';
 import { AuthenticationService } from './services/AuthenticationService';
 import { PointService } from './services/PointService';
+import { listenForPushNotices } from './services/pushNotices';
 import type { Services } from './services';
 import { LoaderService } from './shell/LoaderService';
 import { Nav } from './shell/nav';
@@ -89,7 +91,18 @@ async function start(): Promise<void> {
     browser: native?.browser ?? new WebBrowser(),
     geolocation: native?.geolocation ?? new WebGeolocation(),
     geocoder: new HttpGeocoder(http, settings.geocoderUrl, settings.requestTimeoutMs),
-    push: native?.push ?? new WebPushClient(store),
+    push:
+      native?.push ??
+      deferredPushClient(async () => {
+        const { WebPushClient } = await import('./platform/web/push');
+        return new WebPushClient({
+          store,
+          http,
+          vapidPublicKey: settings.vapidPublicKey,
+          keyUrl: settings.webBase + VAPID_PUBLIC_KEY_FILE,
+          timeoutMs: settings.requestTimeoutMs,
+        });
+      }, afterFirstScreen),
     device: native?.device ?? new WebDevice(),
     analytics: new BeaconAnalytics(`${settings.webBase}/collect`),
   };
@@ -131,6 +144,7 @@ async function start(): Promise<void> {
     // The offline copy of the app (production builds only; the native apps carry their own).
     registerSW({ onRegisterError: (error: unknown) => console.warn('no offline copy', error) });
   }
+  listenForPushNotices(ctx);
   void whenPlatformReady(ctx, auth);
 }
 

@@ -82,7 +82,8 @@ export function deployedBuild(from = 'dist'): DeployedBuild {
       );
       const worker = join(dir, 'sw.js');
       const script = readFileSync(worker, 'utf8');
-      const next = script.replace(/(\{url:"index\.html",revision:")[^"]+"/, '$1next"');
+      // The build writes the list of files into the worker as JSON.
+      const next = script.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2');
       if (next === script) throw new Error('the worker does not list index.html');
       writeFileSync(worker, next);
     },

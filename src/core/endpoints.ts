@@ -162,5 +162,8 @@ export const scripts = {
   unregister: (id: Value) => ({ script: 'unregister.php', query: [['id', id]] as Field[] }),
 } as const;
 
+/** The push server's public VAPID key, as text, below webBase (when the build carries none). */
+export const VAPID_PUBLIC_KEY_FILE = '/push/vapidPublicKey';
+
 /** The catalogue file of a meal band, below webBase. */
 export const catalogueFile = (band: 'Pranzo' | 'Cena') => `/json/point${band}.json`;

@@ -1,10 +1,13 @@
 /** The app-wide announcements: any screen that exists when one is made may react. */
+import type { PushNotice } from '../platform/ports';
 
 export interface AnnouncementPayloads {
   'event:auth-loginRequired': { status: number; body: unknown };
   'event:auth-loginConfirmed': unknown;
   'event:auth-login-failed': number;
   'event:auth-logout-complete': undefined;
+  /** A push notification arrived while the app is open: the figures of its role changed. */
+  'event:push-notice': PushNotice;
 }
 
 export type AnnouncementName = keyof AnnouncementPayloads;

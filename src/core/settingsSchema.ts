@@ -18,6 +18,11 @@ export interface Settings {
   analyticsId: string;
   pushSenderNumber: string;
   pushAppToken: string;
+  /**
+   * The push server's public VAPID key (base64url) for the browsers' Web Push; empty: the app
+   * asks the web server for it (`{webBase}/push/vapidPublicKey`), as the embedded default does.
+   */
+  vapidPublicKey: string;
   geocoderUrl: string;
   /** Time limit of every API request, in milliseconds. */
   requestTimeoutMs: number;
@@ -41,6 +46,7 @@ export const DEFAULT_ENV = {
   VITE_ANALYTICS_ID: 'UA-00000000-1',
   VITE_PUSH_SENDER_NUMBER: '123456789012',
   VITE_PUSH_APP_TOKEN: '0b6c2f3e-8d41-4f5a-9c7e-2a1d5e6f7a80',
+  VITE_VAPID_PUBLIC_KEY: '',
   VITE_GEOCODER_URL: '/geocode',
   VITE_REQUEST_TIMEOUT_MS: '30000',
   VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
@@ -119,6 +125,11 @@ export function tileImageSource(mapTileUrl: string): string | undefined {
   return `${m[1]}//${[first.includes('{') ? '*' : first, ...rest].join('.')}`;
 }
 
+/** An uncompressed P-256 point (65 bytes, the first 4) in base64url without padding. */
+export function isVapidPublicKey(text: string): boolean {
+  return /^B[A-Za-z0-9_-]{86}$/.test(text);
+}
+
 /** Reads and validates the settings; throws a SettingsError naming the bad variable. */
 export function parseSettings(env: SettingsEnv): Settings {
   const read = (key: keyof typeof DEFAULT_ENV): string => {
@@ -132,6 +143,10 @@ export function parseSettings(env: SettingsEnv): Settings {
   const pushAppToken = read('VITE_PUSH_APP_TOKEN');
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(pushAppToken)) {
     throw new SettingsError('VITE_PUSH_APP_TOKEN must be a lower-case UUID');
+  }
+  const vapidPublicKey = read('VITE_VAPID_PUBLIC_KEY');
+  if (vapidPublicKey !== '' && !isVapidPublicKey(vapidPublicKey)) {
+    throw new SettingsError('VITE_VAPID_PUBLIC_KEY must be a P-256 public key in base64url');
   }
   const timeout = read('VITE_REQUEST_TIMEOUT_MS');
   const requestTimeoutMs = Number(timeout);
@@ -160,6 +175,7 @@ export function parseSettings(env: SettingsEnv): Settings {
     analyticsId,
     pushSenderNumber,
     pushAppToken,
+    vapidPublicKey,
     geocoderUrl: checkBase('VITE_GEOCODER_URL', read('VITE_GEOCODER_URL'), 'any'),
     requestTimeoutMs,
     mapTileUrl: readMapTileUrl(env),

@@ -39,10 +39,24 @@ export interface SecretStore {
   remove(): Promise<void>;
 }
 
+/** A notification the device got; `role` names the panel whose figures it concerns. */
+export interface PushNotice {
+  role: 'cliente' | 'point' | undefined;
+}
+
+export interface PushNoticeHandlers {
+  /** A notification arrived while the app is open. */
+  received(notice: PushNotice): void;
+  /** The user tapped a notification. */
+  opened(notice: PushNotice): void;
+}
+
 export interface PushClient {
   register(senderNumber: string, appToken: string): Promise<string>;
   deviceId(): Promise<string>;
   unregister(): Promise<void>;
+  /** Starts telling the app of the notifications the device gets and the user taps. */
+  listen(handlers: PushNoticeHandlers): void;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';

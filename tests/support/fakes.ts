@@ -18,6 +18,7 @@ import type {
   Popups,
   PositionFix,
   PushClient,
+  PushNoticeHandlers,
   SecretStore,
   TimerHandle,
 } from '../../src/platform/ports';
@@ -223,6 +224,11 @@ export class FakePush implements PushClient {
   async unregister(): Promise<void> {
     this.calls.push('unregister');
     if (this.failUnregister) throw new Error('refused');
+  }
+  /** What the app listens with; a test plays the device's notifications through it. */
+  handlers: PushNoticeHandlers | undefined;
+  listen(handlers: PushNoticeHandlers): void {
+    this.handlers = handlers;
   }
 }
 

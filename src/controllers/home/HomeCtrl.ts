@@ -2,7 +2,8 @@
  * The home screen: one panel per role in a slide box, each with its figures, its shortcut
  * buttons and its message feed, and the footer of the role in view. Every visit asks the server
  * for fresh identities and first pages, except the first one after a login, which takes what
- * the login reply brought.
+ * the login reply brought. A push notification that arrives while it is shown refreshes the
+ * figures of the role it concerns, without the overlay and without starting the feeds anew.
  */
 import { markRaw } from 'vue';
 import { hasStoredIdentity, isAgent } from '../../core/appState';
@@ -10,6 +11,7 @@ import type { RoleSection, Section } from '../../core/colors';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
 import type { Cliente, Messaggio, Point, Prod, UserRecord } from '../../core/models';
+import type { PushNotice } from '../../platform/ports';
 import { toNumber } from '../../core/numbers';
 import { isRecord, type JsonRecord } from '../../core/protocol';
 import { qualificaText } from '../../core/qualifica';
@@ -118,6 +120,7 @@ export class HomeCtrl {
   /** The role of the panel in view; the slide box starts on the first. */
   panel: PanelRole | undefined = undefined;
   private slideBox: SlideBox | undefined = undefined;
+  private stopListening: (() => void) | undefined = undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -135,15 +138,41 @@ export class HomeCtrl {
       return;
     }
     this.panel = panelRoles(this.shell)[0];
+    this.stopListening = this.ctx.events.on('event:push-notice', (notice) =>
+      this.refreshFigures(notice),
+    );
     if (state.isUpdate === false) {
       this.takeLoginPages();
       return;
     }
     if (!state.loading) loader.show();
-    api.get(
-      endpoints.aggiornaHomeApp(state.cliente?.idCliente ?? -1, state.point?.idPoint ?? -1),
-      (reply) => this.takeRefresh(reply),
-    );
+    api.get(this.refreshRequest(), (reply) => this.takeRefresh(reply));
+  }
+
+  leave(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  private refreshRequest(): string {
+    const { state } = this.ctx;
+    return endpoints.aggiornaHomeApp(state.cliente?.idCliente ?? -1, state.point?.idPoint ?? -1);
+  }
+
+  /**
+   * A notification about a role the user holds: the server's current identity of that role
+   * replaces the one shown, so its figures change; the feeds stay as they are.
+   */
+  private refreshFigures(notice: PushNotice): void {
+    const { state, api } = this.ctx;
+    if (notice.role === undefined || !state[notice.role]) return;
+    api.get(this.refreshRequest(), (reply) => {
+      const user: UserRecord = isRecord(reply.user) ? reply.user : {};
+      if (notice.role === 'cliente' && held(user.cliente, 'idCliente'))
+        this.inizializzaCliente(user.cliente as Cliente, undefined);
+      if (notice.role === 'point' && held(user.point, 'idPoint'))
+        this.inizializzaPoint(user.point as Point, undefined);
+    });
   }
 
   /** The first visit after a login: the login reply's pages, no request. */

@@ -2,4 +2,6 @@
 export const install = {
   name: 'Varlo',
   description: 'Varlo: punti, cashback e ZEMDeal nei ZEMPoint del programma.',
+  /** A notification whose content could not be read. */
+  notice: 'Apri Varlo per vedere le novità.',
 } as const;

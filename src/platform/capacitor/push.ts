@@ -1,7 +1,16 @@
-/** Native push: registration through @capacitor/push-notifications, the id from @capacitor/device. */
+/**
+ * Native push: registration through @capacitor/push-notifications (the token is FCM's on
+ * Android, APNs' on iOS), the id from @capacitor/device.
+ */
 import { Device } from '@capacitor/device';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushClient } from '../ports';
+import type { PushClient, PushNotice, PushNoticeHandlers } from '../ports';
+import { roleOf } from '../pushProtocol';
+
+/** The notice of a notification's data, which carries the role the server named. */
+const noticeOf = (data: unknown): PushNotice => ({
+  role: roleOf((data as { role?: unknown } | null | undefined)?.role),
+});
 
 export class CapacitorPushClient implements PushClient {
   /** The sender number and app token live in the native project's push configuration. */
@@ -29,5 +38,14 @@ export class CapacitorPushClient implements PushClient {
 
   unregister(): Promise<void> {
     return PushNotifications.unregister();
+  }
+
+  listen(handlers: PushNoticeHandlers): void {
+    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      handlers.received(noticeOf(notification.data)),
+    );
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      handlers.opened(noticeOf(action.notification.data)),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
 import {
   parseSettings,
@@ -52,5 +53,28 @@ describe('the tiles in a Content-Security-Policy', () => {
     ['/tiles/{z}/{x}/{y}.png', undefined],
   ])('%s are allowed from %s', (url, source) => {
     expect(tileImageSource(readMapTileUrl({ VITE_MAP_TILE_URL: url }))).toBe(source);
+  });
+});
+
+describe('the VAPID public key of the build', () => {
+  const { publicKey, privateKey } = webpush.generateVAPIDKeys();
+
+  it('is empty by default: the app asks the web server for it', () => {
+    expect(parseSettings({}).vapidPublicKey).toBe('');
+  });
+
+  it('takes a public key', () => {
+    expect(parseSettings({ VITE_VAPID_PUBLIC_KEY: ` ${publicKey} ` }).vapidPublicKey).toBe(
+      publicKey,
+    );
+  });
+
+  it.each([
+    ['the private key', privateKey],
+    ['a key with padding', `${publicKey}=`],
+    ['standard base64', publicKey.replace(/-/g, '+').replace(/_/g, '/') + '+/'],
+    ['a shortened key', publicKey.slice(0, 60)],
+  ])('refuses %s', (_case, value) => {
+    expect(() => parseSettings({ VITE_VAPID_PUBLIC_KEY: value })).toThrow(SettingsError);
   });
 });

@@ -370,3 +370,70 @@ describe('panels, shortcuts, footers and colours by role', () => {
     expect(feedAreaHeight(page)).toBe(height);
   });
 });
+
+describe('a push notification while the home screen is shown', () => {
+  /** A home screen of the customer-merchant with its first pages, and then a notification. */
+  async function notified(
+    role: 'cliente' | 'point' | undefined,
+    stored: { cliente?: Cliente; point?: Point } = { cliente: tutti(), point: bar() },
+  ) {
+    const screen = await homeScreen(stored, { loading: true }, false);
+    const { ctx, home } = screen;
+    ctx.http.on(
+      /^aggiornaHomeApp/,
+      homeReply({ ...stored, messC: messaggi(10), messP: messaggi(4) }),
+    );
+    home.enter();
+    await settle();
+    ctx.http.requests.length = 0;
+    ctx.http.on(
+      /^aggiornaHomeApp/,
+      homeReply({
+        cliente: tutti({ fid: 450 }),
+        point: bar({ rimbParz: 61.5 }),
+        messC: messaggi(1),
+        messP: messaggi(1),
+      }),
+    );
+    ctx.events.emit('event:push-notice', { role });
+    await settle();
+    return screen;
+  }
+
+  it.each([
+    { role: 'cliente' as const, fid: 450, rimbParz: bar().rimbParz },
+    { role: 'point' as const, fid: tutti().fid, rimbParz: 61.5 },
+  ])(
+    'a notice for $role refreshes that role’s figures alone, without the overlay, the feeds kept',
+    async ({ role, fid, rimbParz }) => {
+      const { ctx, home } = await notified(role);
+      expect(ctx.http.paths).toEqual(['aggiornaHomeApp/103/202']);
+      expect([ctx.state.cliente?.fid, ctx.state.point?.rimbParz]).toEqual([fid, rimbParz]);
+      expect(ctx.store.getJson<Cliente>('cliente')?.fid).toBe(fid);
+      expect(ctx.store.getJson<Point>('point')?.rimbParz).toBe(rimbParz);
+      expect(home.panels.find((p) => p.role === role)?.figure).toBe(
+        role === 'cliente' ? '450' : '61.5 €',
+      );
+      expect([home.messC.length, home.messP.length]).toEqual([10, 4]);
+      expect(ctx.loader.shows).toBe(0);
+    },
+  );
+
+  it.each([
+    { case: 'a role the user does not hold', role: 'point' as const, stored: { cliente: tutti() } },
+    { case: 'no role', role: undefined, stored: { cliente: tutti(), point: bar() } },
+  ])('a notice for $case asks nothing', async ({ role, stored }) => {
+    const { ctx } = await notified(role, stored);
+    expect(ctx.http.requests).toEqual([]);
+  });
+
+  it('stops listening when the screen is left', async () => {
+    const { ctx, home } = await homeScreen({ cliente: tutti() });
+    await settle();
+    home.leave();
+    ctx.http.requests.length = 0;
+    ctx.events.emit('event:push-notice', { role: 'cliente' });
+    await settle();
+    expect(ctx.http.requests).toEqual([]);
+  });
+});
