@@ -56,7 +56,7 @@ export function channelOf(device: Device): Channel | null {
 }
 
 /** Says once, at start, which kind of phone gets no notifications, and how to change that. */
-function logNativeOff(log: FastifyBaseLogger, settings: PushSettings): void {
+export function logNativeOff(log: FastifyBaseLogger, settings: PushSettings): void {
   const off = [
     settings.fcm === null ? 'Android (set FCM_SERVICE_ACCOUNT)' : null,
     settings.apns === null ? 'iOS (set APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID)' : null,

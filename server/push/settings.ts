@@ -101,6 +101,10 @@ type Env = Record<string, string | undefined>;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
+/** HTTPS, or plain HTTP to this machine (the stand-ins of the tests). */
+const isSecure = (url: URL): boolean =>
+  url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+
 const set = (env: Env, name: string): string | undefined => {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
@@ -155,8 +159,7 @@ export function checkOrigin(name: string, value: string): string {
   } catch {
     throw new ConfigError(`${name}: "${value}" is not an origin`);
   }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  const secure = isSecure(url);
   const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
   if (!secure || !bare) {
     throw new ConfigError(`${name}: "${value}" must be an https origin (http only on loopback)`);
@@ -221,7 +224,7 @@ function checkUrl(name: string, value: string): string {
   } catch {
     throw new ConfigError(`${name}: "${value}" is not an address`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  if (!isSecure(url)) {
     throw new ConfigError(`${name}: "${value}" must use https (http only on loopback)`);
   }
   return value.replace(/\/$/, '');
@@ -233,33 +236,36 @@ function fcm(env: Env): FcmAccount | null {
   return parseServiceAccount('FCM_SERVICE_ACCOUNT', readText('FCM_SERVICE_ACCOUNT', path));
 }
 
+/** A key id or team id of Apple's: 10 capital letters or digits. */
+function appleId(name: string, value: string): string {
+  if (!/^[A-Z0-9]{10}$/.test(value)) {
+    throw new ConfigError(`${name}: must be 10 capital letters or digits`);
+  }
+  return value;
+}
+
 function apns(env: Env): ApnsKey | null {
-  const path = set(env, 'APNS_KEY_FILE');
-  const keyId = set(env, 'APNS_KEY_ID');
-  const teamId = set(env, 'APNS_TEAM_ID');
+  const names = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID'] as const;
+  const [path, keyId, teamId] = names.map((name) => set(env, name));
   if (path === undefined && keyId === undefined && teamId === undefined) return null;
-  for (const [name, value] of [
-    ['APNS_KEY_FILE', path],
-    ['APNS_KEY_ID', keyId],
-    ['APNS_TEAM_ID', teamId],
-  ] as const) {
-    if (value === undefined)
-      throw new ConfigError(`${name}: set APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID together`);
+  if (path === undefined || keyId === undefined || teamId === undefined) {
+    const missing = names[[path, keyId, teamId].indexOf(undefined)];
+    throw new ConfigError(`${missing}: set APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID together`);
   }
-  for (const [name, value] of [
-    ['APNS_KEY_ID', keyId],
-    ['APNS_TEAM_ID', teamId],
-  ] as const) {
-    if (!/^[A-Z0-9]{10}$/.test(value as string))
-      throw new ConfigError(`${name}: must be 10 capital letters or digits`);
-  }
-  const privateKey = readText('APNS_KEY_FILE', path as string);
-  if (!PEM_KEY.test(privateKey))
+  const privateKey = readText('APNS_KEY_FILE', path);
+  if (!PEM_KEY.test(privateKey)) {
     throw new ConfigError('APNS_KEY_FILE: not a PEM private key (.p8)');
+  }
   const topic = set(env, 'APNS_TOPIC') ?? 'it.varlo.app';
-  if (!/^[A-Za-z0-9.-]{1,255}$/.test(topic))
+  if (!/^[A-Za-z0-9.-]{1,255}$/.test(topic)) {
     throw new ConfigError(`APNS_TOPIC: "${topic}" is not a bundle id`);
-  return { keyId: keyId as string, teamId: teamId as string, privateKey, topic };
+  }
+  return {
+    keyId: appleId('APNS_KEY_ID', keyId),
+    teamId: appleId('APNS_TEAM_ID', teamId),
+    privateKey,
+    topic,
+  };
 }
 
 /** Reads and validates the push settings; throws a ConfigError naming the bad variable. */

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build } from '../../server/app';
 import { ConfigError } from '../../server/config';
+import { logNativeOff } from '../../server/push/plugin';
 import {
   BROWSER_PUSH_ORIGINS,
   DEFAULT_PUSH_SETTINGS,
@@ -167,5 +169,37 @@ describe('the VAPID key pair', () => {
     const databasePath = join(dir, 'varlo.db');
     file(VAPID_FILE, 'garbage');
     await expect(publicKeyOf({ databasePath })).rejects.toThrow(ConfigError);
+  });
+});
+
+describe('at start', () => {
+  it.each([
+    [
+      {},
+      [
+        'Native push is off for Android (set FCM_SERVICE_ACCOUNT) and iOS (set APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID)',
+      ],
+    ],
+    [
+      { fcm: true },
+      ['Native push is off for iOS (set APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID)'],
+    ],
+    [{ apns: true }, ['Native push is off for Android (set FCM_SERVICE_ACCOUNT)']],
+    [{ fcm: true, apns: true }, []],
+  ])('with credentials %j says once what is off', (given, lines) => {
+    const said: string[] = [];
+    const log = { info: (text: string) => said.push(text) } as unknown as FastifyBaseLogger;
+    logNativeOff(log, {
+      ...DEFAULT_PUSH_SETTINGS,
+      fcm:
+        'fcm' in given
+          ? { projectId: 'p', clientEmail: 'e', privateKey: 'k', tokenUri: 't' }
+          : null,
+      apns:
+        'apns' in given
+          ? { keyId: 'K', teamId: 'T', privateKey: 'k', topic: 'it.varlo.app' }
+          : null,
+    });
+    expect(said).toEqual(lines);
   });
 });
