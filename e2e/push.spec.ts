@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { login as loginApi, postRichiesta, richiesta } from '../tests/server/harness';
 import { startHttpService, webSubscription, type FakeService } from '../tests/support/pushServices';
 import { expect, test as base } from './fixtures';
 import { login, menuEntry } from './support/app';
@@ -30,21 +31,8 @@ const deviceOf = (app: FastifyInstance, clienteId: number) =>
 
 /** Customer 101 asks merchant 201 for a gift redemption, as the app would send it. */
 async function queueRichiesta(app: FastifyInstance): Promise<void> {
-  const logged = await app.inject({
-    method: 'POST',
-    url: '/app/loginApp',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'username=cliente&password=varlo',
-  });
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/app/richiestaOmaggio',
-    headers: {
-      authorization: (logged.json() as { authorizationToken: string }).authorizationToken,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    payload: 'idCliente=101&importo=50&pin=1234&voto=9&idPoint=201',
-  });
+  const token = await loginApi(app, 'cliente');
+  const reply = await postRichiesta(app, token, richiesta({ importo: '50', voto: '9' }));
   expect(reply.json()).toEqual({ esito: { esito: true } });
 }
 

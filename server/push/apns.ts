@@ -10,10 +10,9 @@ import type { PushMessage } from './messages';
 import {
   failed,
   gone,
-  isPassing,
   noAnswer,
+  outcomeOfStatus,
   retry,
-  sent,
   type PushSender,
   type SendOutcome,
 } from './sender';
@@ -143,14 +142,12 @@ export class ApnsSender implements PushSender {
       return noAnswer(error);
     }
     const { status, reason } = answer;
-    if (status === 200) return sent;
     if (status === 410) return gone;
     if (status === 403 && reason === 'ExpiredProviderToken') {
       this.signed = undefined;
       return retry(reason, 0);
     }
-    if (isPassing(status)) return retry(`status ${status}${reason ? ` ${reason}` : ''}`);
-    return failed(`status ${status}${reason ? ` ${reason}` : ''}`);
+    return outcomeOfStatus(status, undefined, now(), reason);
   }
 
   async close(): Promise<void> {

@@ -10,9 +10,8 @@ import {
   gone,
   isPassing,
   noAnswer,
+  outcomeOfStatus,
   retry,
-  retryAfterMs,
-  sent,
   type PushSender,
   type SendOutcome,
 } from './sender';
@@ -128,22 +127,19 @@ export class FcmSender implements PushSender {
       if (error instanceof TokenRefused) return error.outcome();
       return noAnswer(error);
     }
-    const { status } = response;
-    if (status >= 200 && status < 300) return sent;
     const code = errorCode(body);
     if (code === 'UNREGISTERED') return gone;
-    if (status === 401) {
+    if (response.status === 401) {
       // The access token was refused: the next try asks for a new one.
       this.accessToken = undefined;
       return retry('access token refused', 0);
     }
-    if (isPassing(status)) {
-      return retry(
-        `status ${status}`,
-        retryAfterMs(response.headers.get('retry-after'), this.options.now()),
-      );
-    }
-    return failed(`status ${status}${code ? ` ${code}` : ''}`);
+    return outcomeOfStatus(
+      response.status,
+      response.headers.get('retry-after'),
+      this.options.now(),
+      code,
+    );
   }
 
   async close(): Promise<void> {}

@@ -35,6 +35,21 @@ export function retry(reason: string, afterMs?: number): SendOutcome {
   return afterMs === undefined ? { kind: 'retry', reason } : { kind: 'retry', reason, afterMs };
 }
 
+/**
+ * What an answer means when no rule of the channel's own has decided it: 2xx delivered, 429
+ * and 5xx worth another try (after the Retry-After the service asked for), anything else never.
+ */
+export function outcomeOfStatus(
+  status: number,
+  retryAfter: string | null | undefined,
+  now: number,
+  detail?: string,
+): SendOutcome {
+  if (status >= 200 && status < 300) return sent;
+  const reason = detail ? `status ${status} ${detail}` : `status ${status}`;
+  return isPassing(status) ? retry(reason, retryAfterMs(retryAfter, now)) : failed(reason);
+}
+
 /** A request that got no answer (refused connection, time limit): try again later. */
 export function noAnswer(error: unknown): SendOutcome {
   const name = error instanceof Error ? error.name : 'error';

@@ -11,11 +11,8 @@ import type { PushMessage } from './messages';
 import {
   failed,
   gone,
-  isPassing,
   noAnswer,
-  retry,
-  retryAfterMs,
-  sent,
+  outcomeOfStatus,
   type PushSender,
   type SendOutcome,
 } from './sender';
@@ -114,16 +111,12 @@ export class WebPushSender implements PushSender {
     } catch (error) {
       return noAnswer(error);
     }
-    const { status } = response;
-    if (status >= 200 && status < 300) return sent;
-    if (status === 404 || status === 410) return gone;
-    if (isPassing(status)) {
-      return retry(
-        `status ${status}`,
-        retryAfterMs(response.headers.get('retry-after'), this.options.now()),
-      );
-    }
-    return failed(`status ${status}`);
+    if (response.status === 404 || response.status === 410) return gone;
+    return outcomeOfStatus(
+      response.status,
+      response.headers.get('retry-after'),
+      this.options.now(),
+    );
   }
 
   async close(): Promise<void> {}

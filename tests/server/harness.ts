@@ -116,6 +116,33 @@ export function withToken(token: string): { authorization: string } {
   return { authorization: token };
 }
 
+/** A gift redemption request as the card sends it: customer 101 at merchant 201. */
+export const richiesta = (fields: Partial<Fields> = {}): Fields => ({
+  idCliente: '101',
+  importo: '142.25',
+  pin: '1234',
+  voto: '8',
+  idPoint: '201',
+  ruvavod: '8',
+  sw: '35',
+  isFidelity: '1',
+  ...fields,
+});
+
+/** Posts a gift redemption request with the login `token`. */
+export function postRichiesta(
+  app: FastifyInstance,
+  token: string,
+  fields: Fields = richiesta(),
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/app/richiestaOmaggio',
+    headers: { ...withToken(token), ...form(fields).headers },
+    payload: form(fields).payload,
+  });
+}
+
 /** A query string as the app writes it for the web-server scripts. */
 export function query(values: Fields): string {
   return new URLSearchParams(values).toString();

@@ -9,7 +9,16 @@ import {
   type FakeService,
   type Recorded,
 } from '../support/pushServices';
-import { HOUR, login, query, startServer, withToken, type TestServer } from './harness';
+import {
+  HOUR,
+  login,
+  postRichiesta,
+  query,
+  richiesta,
+  startServer,
+  withToken,
+  type TestServer,
+} from './harness';
 
 /**
  * Android and iOS notifications: FCM's token service and HTTP v1 endpoint, and the APNs
@@ -83,19 +92,7 @@ function register(token: string, platform: string, id: string, as = cliente) {
 
 /** Queues a request of customer 101 at merchant 201 and accepts it. */
 async function acceptOne(): Promise<void> {
-  const body = new URLSearchParams({
-    idCliente: '101',
-    importo: '20',
-    pin: '1234',
-    voto: '7',
-    idPoint: '201',
-  }).toString();
-  await server.app.inject({
-    method: 'POST',
-    url: '/app/richiestaOmaggio',
-    headers: { ...withToken(cliente), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: body,
-  });
+  await postRichiesta(server.app, cliente, richiesta({ importo: '20', voto: '7' }));
   const { id } = await server.app.db
     .selectFrom('richieste')
     .select('id')

@@ -6,6 +6,8 @@ import {
   MINUTE,
   form,
   login,
+  postRichiesta,
+  richiesta,
   snapshot,
   startServer,
   withToken,
@@ -27,25 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const richiesta = (fields: Partial<Fields> = {}): Fields => ({
-  idCliente: '101',
-  importo: '142.25',
-  pin: '1234',
-  voto: '8',
-  idPoint: '201',
-  ruvavod: '8',
-  sw: '35',
-  isFidelity: '1',
-  ...fields,
-});
-
-const post = (fields: Fields, token = tokens.cliente) =>
-  server.app.inject({
-    method: 'POST',
-    url: '/app/richiestaOmaggio',
-    headers: { ...withToken(token), ...form(fields).headers },
-    payload: form(fields).payload,
-  });
+const post = (fields: Fields, token = tokens.cliente) => postRichiesta(server.app, token, fields);
 
 const get = (url: string, token: string) =>
   server.app.inject({ method: 'GET', url, headers: withToken(token) });

@@ -8,8 +8,8 @@ import {
   type TestSubscription,
 } from '../support/pushServices';
 import {
-  form,
   login,
+  postRichiesta,
   query,
   startServer,
   withToken,
@@ -62,23 +62,9 @@ function register(login: string, token: string, fields: Partial<Fields>) {
   });
 }
 
-async function richiesta(): Promise<number> {
-  const fields = {
-    idCliente: '101',
-    importo: '142.25',
-    pin: '1234',
-    voto: '8',
-    idPoint: '201',
-    ruvavod: '8',
-    sw: '35',
-    isFidelity: '1',
-  };
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/app/richiestaOmaggio',
-    headers: { ...withToken(tokens.cliente), ...form(fields).headers },
-    payload: form(fields).payload,
-  });
+/** Customer 101 queues a request at merchant 201; answers its number. */
+async function queue(): Promise<number> {
+  const reply = await postRichiesta(server.app, tokens.cliente);
   expect(reply.json()).toEqual({ esito: { esito: true } });
   const row = await server.app.db
     .selectFrom('richieste')
@@ -109,7 +95,7 @@ const devices = () =>
 
 describe('notifications of the gift redemption road', () => {
   it('tells the merchant of a new request and the customer of its acceptance, each encrypted for its own device', async () => {
-    const id = await richiesta();
+    const id = await queue();
     await server.app.push.settled();
     expect(pushService.requests).toHaveLength(1);
     expect(messagesFor(merchant)).toEqual([
@@ -137,7 +123,7 @@ describe('notifications of the gift redemption road', () => {
   });
 
   it('sends as Web Push asks: aes128gcm, a lifetime, high urgency, signed for the push service with the server’s key', async () => {
-    await richiesta();
+    await queue();
     await server.app.push.settled();
     const [request] = pushService.requests;
     expect(request.method).toBe('POST');
@@ -152,7 +138,7 @@ describe('notifications of the gift redemption road', () => {
   });
 
   it('tells the customer of a refusal, and nobody of a second refusal of the same request', async () => {
-    const id = await richiesta();
+    const id = await queue();
     await decide('rifiuta', id);
     await decide('rifiuta', id);
     await server.app.push.settled();
@@ -168,7 +154,7 @@ describe('notifications of the gift redemption road', () => {
   });
 
   it('tells nobody of a decision the server refused', async () => {
-    const id = await richiesta();
+    const id = await queue();
     await decide('accetta', id);
     await server.app.push.settled();
     await decide('accetta', id);
@@ -185,7 +171,7 @@ describe('notifications of the gift redemption road', () => {
       c: '101',
       id: 'customer-old-browser',
     });
-    const id = await richiesta();
+    const id = await queue();
     await decide('accetta', id);
     await server.app.push.settled();
     expect(pushService.requests.map((r) => r.path)).toEqual([
@@ -200,7 +186,7 @@ describe('notifications of the gift redemption road', () => {
       c: '101',
       id: 'customer-tablet',
     });
-    await decide('accetta', await richiesta());
+    await decide('accetta', await queue());
     await server.app.push.settled();
     expect(messagesFor(customer)).toHaveLength(1);
     expect(messagesFor(tablet)).toHaveLength(1);
@@ -212,7 +198,7 @@ describe('delivery', () => {
     'forgets a device whose push service answers %i, and keeps the others',
     async (status) => {
       pushService.answerNext({ status });
-      await richiesta();
+      await queue();
       await server.app.push.settled();
       expect(await devices()).toEqual([{ device_id: 'customer-phone' }]);
     },
@@ -221,7 +207,7 @@ describe('delivery', () => {
   it('keeps a device that registered a new subscription while the old one was reported gone', async () => {
     pushService.hold();
     pushService.answerNext({ status: 410 });
-    await richiesta();
+    await queue();
     await pushService.received(1);
     const renewed = webSubscription(`${pushService.origin}/push/merchant-till-2`);
     await server.app.inject({
@@ -243,7 +229,7 @@ describe('delivery', () => {
       { status: 429, headers: { 'retry-after': '0' } },
       { status: 500 },
     );
-    await richiesta();
+    await queue();
     await server.app.push.settled();
     expect(messagesFor(merchant)).toHaveLength(4);
     expect(new Set(messagesFor(merchant).map((m) => JSON.stringify(m))).size).toBe(1);
@@ -252,7 +238,7 @@ describe('delivery', () => {
 
   it('gives up after its last try, keeping the device', async () => {
     pushService.answerNext(...Array.from({ length: 10 }, () => ({ status: 500 })));
-    await richiesta();
+    await queue();
     await server.app.push.settled();
     expect(pushService.requests).toHaveLength(fast!.attempts!);
     expect(await devices()).toHaveLength(2);
@@ -260,7 +246,7 @@ describe('delivery', () => {
 
   it.each([400, 403, 413])('does not try again a message refused with %i', async (status) => {
     pushService.answerNext({ status });
-    await richiesta();
+    await queue();
     await server.app.push.settled();
     expect(pushService.requests).toHaveLength(1);
     expect(await devices()).toHaveLength(2);
@@ -268,7 +254,7 @@ describe('delivery', () => {
 
   it('answers the action at once while the push service is slow to answer', async () => {
     pushService.hold();
-    const id = await richiesta();
+    const id = await queue();
     await pushService.received(1);
     const reply = await decide('accetta', id);
     expect(reply.json()).toMatchObject({ esito: { esito: true } });
@@ -280,7 +266,7 @@ describe('delivery', () => {
 
   it('carries out the action when the push service cannot be reached', async () => {
     await pushService.close();
-    const id = await richiesta();
+    const id = await queue();
     expect((await decide('accetta', id)).json()).toMatchObject({ esito: { esito: true } });
     await server.app.push.settled();
     expect(await devices()).toHaveLength(2);
@@ -291,7 +277,7 @@ describe('delivery', () => {
     await start({ delivery: { ...fast, timeoutMs: 100, attempts: 2 } });
     await register(tokens.esercente, merchant.token, { p: '201', id: 'merchant-till' });
     pushService.hold();
-    await richiesta();
+    await queue();
     await server.app.push.settled();
     expect(pushService.requests).toHaveLength(2);
   });
@@ -304,7 +290,7 @@ describe('delivery', () => {
         p: '201',
         id: 'made-up',
       });
-      await richiesta();
+      await queue();
       await server.app.push.settled();
       expect(elsewhere.requests).toEqual([]);
       expect(messagesFor(merchant)).toHaveLength(1);

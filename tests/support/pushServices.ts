@@ -87,6 +87,33 @@ function recorder(fallback: Responder): Recorder {
   };
 }
 
+interface Listener {
+  listen(port: number, host: string, listening: () => void): unknown;
+  address(): AddressInfo | string | null;
+  close(closed: () => void): unknown;
+}
+
+/** A server listening on a free loopback port, as a fake service; `drop` cuts its connections. */
+async function onLoopback(
+  server: Listener,
+  recording: Omit<FakeService, 'origin' | 'dropConnections' | 'close'>,
+  drop: () => void,
+): Promise<FakeService> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    ...recording,
+    dropConnections: drop,
+    close: () =>
+      new Promise<void>((resolve) => {
+        recording.release();
+        drop();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** An HTTP/1.1 service on a free loopback port. */
 export async function startHttpService(fallback: Responder): Promise<FakeService> {
   const { requests, respond, controls } = recorder(fallback);
@@ -106,20 +133,7 @@ export async function startHttpService(fallback: Responder): Promise<FakeService
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    ...controls,
-    dropConnections: () => server.closeAllConnections(),
-    close: () =>
-      new Promise<void>((resolve) => {
-        controls.release();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return onLoopback(server, { requests, ...controls }, () => server.closeAllConnections());
 }
 
 /** An HTTP/2 service without TLS (h2c) on a free loopback port, as the APNs stand-in. */
@@ -148,22 +162,9 @@ export async function startHttp2Service(fallback: Responder): Promise<FakeServic
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    ...controls,
-    dropConnections: () => {
-      for (const session of sessions) session.destroy();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        controls.release();
-        for (const session of sessions) session.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return onLoopback(server, { requests, ...controls }, () => {
+    for (const session of sessions) session.destroy();
+  });
 }
 
 /** A browser's push subscription on a fake service, with the keys that decrypt its messages. */
