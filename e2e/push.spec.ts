@@ -5,7 +5,13 @@ import { expect, test as base } from './fixtures';
 import { login, menuEntry } from './support/app';
 import { panel } from './support/home';
 import { closePopup, popup, rowWith, secondSession } from './support/redemption';
-import { deliverPush, shownNotifications, stubPushManager, subscribeCalls } from './support/push';
+import {
+  deliverPush,
+  recordNotifications,
+  shownNotifications,
+  stubPushManager,
+  subscribeCalls,
+} from './support/push';
 import { startServer } from './support/server';
 
 /** Every test's server sends its Web Push to a push service of the test's own, on loopback. */
@@ -78,6 +84,7 @@ test.describe('push notifications', () => {
     const [sent] = await pushService.received(1);
     expect(sent.path).toBe('/push/customer-browser');
     const message = subscription.decrypt(sent.body);
+    await recordNotifications(page);
     await deliverPush(page, message);
 
     await expect
@@ -86,7 +93,7 @@ test.describe('push notifications', () => {
         {
           title: 'Ritiro omaggio accettato',
           body: 'Trattoria Da Gino ha accettato il tuo ritiro omaggio di 50 pt.',
-          icon: new URL('/icons/icon-192.png', server.url).href,
+          icon: '/icons/icon-192.png',
           tag: expect.stringMatching(/^esito-\d+$/),
           lang: 'it',
         },
@@ -98,6 +105,9 @@ test.describe('push notifications', () => {
       .executeTakeFirstOrThrow();
     expect(fid).toBeGreaterThan(1520);
     await expect(figure).toHaveText(String(fid));
+    // The icon is the app's own.
+    const icon = await page.request.get(new URL('/icons/icon-192.png', server.url).href);
+    expect(icon.headers()['content-type']).toBe('image/png');
   });
 
   test('a browser whose user has not allowed notifications registers as before, without errors', async ({

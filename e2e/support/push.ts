@@ -4,8 +4,12 @@
  * push service of the test, its keys the test's own); what the server sends there is decrypted
  * by the test and handed to the service worker through the DevTools Protocol, as a browser's
  * push service would deliver it.
+ *
+ * What the worker shows is read from its own calls of `showNotification`: headless Chromium
+ * sometimes drops a notification it has just shown from `getNotifications()` (its list of
+ * displayed notifications lags behind), so that list cannot be relied on.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import type { TestSubscription } from '../../tests/support/pushServices';
 import { waitForWorker } from './install';
 
@@ -89,21 +93,50 @@ export async function deliverPush(page: Page, data: string): Promise<void> {
 
 export interface ShownNotification {
   title: string;
-  body: string;
-  icon: string;
-  tag: string;
-  lang: string;
+  body: string | undefined;
+  icon: string | undefined;
+  tag: string | undefined;
+  lang: string | undefined;
 }
 
-/** The notifications the app's service worker shows now. */
-export const shownNotifications = (page: Page): Promise<ShownNotification[]> =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body, icon, tag, lang }) => ({
-      title,
-      body,
-      icon,
-      tag,
-      lang,
-    }));
+/** The part of the worker's scope the recording uses (the tests are typed for windows). */
+interface RecordingScope {
+  registration: {
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  __shown?: ShownNotification[];
+}
+
+/** The app's service worker of the page's origin, once it runs. */
+async function appWorker(page: Page): Promise<Worker> {
+  await waitForWorker(page);
+  const origin = new URL(page.url()).origin;
+  const found = () =>
+    page
+      .context()
+      .serviceWorkers()
+      .find((w) => w.url().startsWith(origin));
+  return found() ?? page.context().waitForEvent('serviceworker', (w) => w.url().startsWith(origin));
+}
+
+/** From now on, the notifications the page's worker shows are recorded. */
+export async function recordNotifications(page: Page): Promise<void> {
+  const worker = await appWorker(page);
+  await worker.evaluate(() => {
+    const scope = self as unknown as RecordingScope;
+    const registration = scope.registration;
+    const show = registration.showNotification.bind(registration);
+    scope.__shown = [];
+    registration.showNotification = async (title: string, options: NotificationOptions = {}) => {
+      await show(title, options);
+      const { body, icon, tag, lang } = options;
+      scope.__shown?.push({ title, body, icon, tag, lang });
+    };
   });
+}
+
+/** The notifications the page's worker has shown since `recordNotifications`. */
+export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  const worker = await appWorker(page);
+  return worker.evaluate(() => (self as unknown as RecordingScope).__shown ?? []);
+}
