@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectHeader, login, screen } from './support/app';
+import { expectHeader, login, screen, textRgb } from './support/app';
 import {
   dealCard,
   expectDealList,
@@ -10,8 +10,8 @@ import {
   tapPopupButton,
 } from './support/deals';
 
-const DEAL_RGB = 'rgb(42, 176, 152)';
-const ADMIN_RGB = 'rgb(155, 166, 166)';
+const DEAL_RGB = textRgb('deal');
+const ADMIN_RGB = textRgb('admin');
 
 test.describe('deals', () => {
   test('a customer redeems a deal and finds it under "Deal ritirati" with its code', async ({
@@ -36,7 +36,8 @@ test.describe('deals', () => {
     await screen(page).getByRole('button', { name: 'ritira il deal' }).click();
     await expect(popup(page)).toContainText('Ritiro ZEMDeal');
     await expect(popup(page).locator('.popup-right')).toHaveText('75pt');
-    // Title and "Conferma" in the deal colour, "Annulla" in the admin colour.
+    // Title and "Conferma" in the deal colour, "Annulla" in the admin colour (as their shades
+    // that read on white).
     await expect(popup(page).locator('.alert-title')).toHaveCSS('color', DEAL_RGB);
     await expect(popup(page).locator('.popup-right')).toHaveCSS('color', DEAL_RGB);
     await expect(popup(page).getByRole('button', { name: 'Conferma' })).toHaveCSS(

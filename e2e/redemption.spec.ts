@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectHeader, login, menuEntry, screen } from './support/app';
+import { expectHeader, login, menuEntry, screen, textRgb } from './support/app';
 import {
   askForRitiro,
   closePopup,
@@ -101,10 +101,10 @@ test.describe('the gift redemption road', () => {
     await askForRitiro(page, { importo: '25,50', pin: '9999', voto: '7' });
     await expect(popup(page).locator('.alert-title')).toHaveText('Richiesta non accettata');
     await expect(popup(page).locator('.alert-message')).toHaveText('Web pin errato.');
-    // "Chiudi" in the point colour.
+    // "Chiudi" in the point colour (as its shade that reads on white).
     await expect(popup(page).getByRole('button', { name: 'Chiudi' })).toHaveCSS(
       'color',
-      'rgb(247, 143, 14)',
+      textRgb('point'),
     );
     await closePopup(page, 'Chiudi');
     const form = ritiroForm(page);

@@ -1,5 +1,7 @@
 /** What a user does in the app, seen only through visible elements. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readableHex, type Section } from '../../src/core/colors';
+import { channels } from '../../src/core/contrast';
 
 export const DEMO_PASSWORD = 'varlo';
 
@@ -94,3 +96,7 @@ export function requestsTo(page: Page, path: string): string[] {
   });
   return seen;
 }
+
+/** A section's colour as text in it is drawn (its readable shade), as CSS reports a colour. */
+export const textRgb = (section: Section): string =>
+  `rgb(${channels(readableHex(section)).join(', ')})`;

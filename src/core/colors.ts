@@ -1,3 +1,5 @@
+import { AA_LARGE_TEXT, AA_TEXT, shadeReaching } from './contrast';
+
 /**
  * The role colours. `zem<section>_bg` names colour a surface (the values of headColor and
  * barColor), `zem<section>_color` names colour text or an icon.
@@ -42,3 +44,19 @@ export const sectionOfBg = (name: ColorName | undefined): RoleSection =>
   (name ? name.slice(3, -3) : 'club') as RoleSection;
 
 export const colorHex = (section: Section): string => ALL[section];
+
+/** The colour of text on the role colours, and of the page that their coloured text sits on. */
+export const WHITE = '#ffffff';
+
+/**
+ * The section's colour where text meets it (white text on it, or its colour as text on white):
+ * the colour itself where that reads (WCAG AA), else the nearest darker shade of its hue that
+ * does. `large` is for large bold text only (header titles), which needs less contrast; an
+ * `opacity` below 1 is for a veil of the colour laid over a picture, which may be white.
+ */
+export const readableHex = (
+  section: Section,
+  size: 'text' | 'large' = 'text',
+  opacity = 1,
+): string =>
+  shadeReaching(colorHex(section), WHITE, size === 'large' ? AA_LARGE_TEXT : AA_TEXT, opacity);

@@ -1,37 +1,61 @@
 /**
  * The role colours as Ionic colours ("zemclub" for color="zemclub") and as the app's surface
  * and text classes (zemclub_bg, zemclub_color), all from the one colour table.
+ *
+ * Where text meets a colour it takes the colour's readable shade (`readableHex`, Ionic's
+ * `--ion-color-<name>-shade`): surfaces with white text, coloured text, buttons with a label.
+ * Header bars, whose only text is the large bold title, take the shade that reads at that size
+ * (`--zem<section>-large`, also for large bold coloured text); a bar with other text
+ * (`bar-with-text`: a search field) takes the readable shade.
+ * Icons, tags that hold only an icon (`icon-tag`), borders and textless surfaces keep the colour.
  */
-import { colorHex, SECTIONS } from '../core/colors';
+import { colorHex, readableHex, SECTIONS, WHITE, type Section } from '../core/colors';
+import { channels, mix } from '../core/contrast';
 
-const channels = (hex: string): [number, number, number] => [
-  parseInt(hex.slice(1, 3), 16),
-  parseInt(hex.slice(3, 5), 16),
-  parseInt(hex.slice(5, 7), 16),
-];
+const rgbOf = (hex: string): string => channels(hex).join(', ');
 
-const mix = (rgb: [number, number, number], toward: number, amount: number): string =>
-  '#' +
-  rgb
-    .map((c) => Math.round(c + (toward - c) * amount))
-    .map((c) => c.toString(16).padStart(2, '0'))
-    .join('');
+/** How much a veil of a colour laid over a picture covers it (the merchant card's head). */
+const VEIL_OPACITY = 0.78;
+
+/** A veil of the colour over a picture: large bold white text on it reads whatever the picture. */
+const veil = (section: Section): string =>
+  `rgba(${rgbOf(readableHex(section, 'large', VEIL_OPACITY))}, ${VEIL_OPACITY})`;
 
 export function themeCss(): string {
   return SECTIONS.map((section) => {
+    const name = `zem${section}`;
     const hex = colorHex(section);
-    const rgb = channels(hex);
+    const text = readableHex(section);
+    const large = readableHex(section, 'large');
+    // Ionic's shade (its pressed state) is the readable shade where the colour does not read,
+    // else its usual shade, 12% darker.
+    const shadeOf = (base: string) => (base === hex && text !== hex ? text : mix(base, 0, 0.12));
+    const ionic = (base: string) => `
+  --ion-color-base: ${base};
+  --ion-color-base-rgb: ${rgbOf(base)};
+  --ion-color-contrast: ${WHITE};
+  --ion-color-contrast-rgb: ${rgbOf(WHITE)};
+  --ion-color-shade: ${shadeOf(base)};
+  --ion-color-tint: ${mix(base, 255, 0.1)};`;
     return `
-.ion-color-zem${section} {
-  --ion-color-base: ${hex};
-  --ion-color-base-rgb: ${rgb.join(', ')};
-  --ion-color-contrast: #ffffff;
-  --ion-color-contrast-rgb: 255, 255, 255;
-  --ion-color-shade: ${mix(rgb, 0, 0.12)};
-  --ion-color-tint: ${mix(rgb, 255, 0.1)};
+:root {
+  --${name}: ${hex};
+  --${name}-text: ${text};
+  --${name}-large: ${large};
+  --${name}-veil: ${veil(section)};
+  --ion-color-${name}: ${hex};
+  --ion-color-${name}-shade: ${shadeOf(hex)};
 }
-:root { --zem${section}: ${hex}; }
-.zem${section}_bg { background-color: ${hex}; color: #ffffff; }
-.zem${section}_color { color: ${hex}; }`;
+.ion-color-${name} {${ionic(hex)}
+}
+ion-toolbar.ion-color-${name} {${ionic(large)}
+}
+ion-toolbar.ion-color-${name}.bar-with-text,
+ion-button.ion-color-${name}:not(.button-has-icon-only) {${ionic(text)}
+}
+.${name}_bg { background-color: ${text}; color: ${WHITE}; }
+.${name}_bg.icon-tag { background-color: ${hex}; }
+.${name}_color { color: ${text}; }
+ion-icon.${name}_color { color: ${hex}; }`;
   }).join('\n');
 }
