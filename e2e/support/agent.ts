@@ -14,9 +14,10 @@ export const shownPeriod = (page: Page): Locator => screen(page).locator('ion-se
 
 export async function choosePeriod(page: Page, label: string): Promise<void> {
   await screen(page).locator('ion-select').click();
-  const popover = page.locator('ion-popover ion-select-popover');
-  await popover.getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const list = page.locator('ion-alert');
+  await list.getByRole('radio', { name: label, exact: true }).click();
+  await list.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(list).toHaveCount(0);
   await expect(shownPeriod(page)).toHaveText(label);
 }
 

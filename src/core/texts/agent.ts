@@ -11,6 +11,7 @@ export const agent = {
   distaccati: ' - Distaccati ',
 
   produzione: 'Produzione',
+  annullaProduzione: 'Annulla',
   nessunPeriodo: 'Nessun periodo di produzione disponibile.',
 
   tabs: {
