@@ -1,16 +1,23 @@
 /**
  * The browser tests' fixtures: a fresh server per test, the page opened on it, a screenshot
- * of each test's last screen under e2e/artifacts/, and a check that nothing the app did was
- * refused by the server's Content-Security-Policy.
+ * of each test's last screen under e2e/artifacts/, a check that nothing the app did was
+ * refused by the server's Content-Security-Policy, and axe-core over the last screen: whatever
+ * a journey ends on must be accessible too.
  */
 import { mkdirSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { startServer, type RunningServer } from './support/server';
 
 /** What the demo data's unsafe message would set if any of its code ran. */
 const UNSAFE_PROBE = '__varloUnsafe';
 
-export const test = base.extend<{ server: RunningServer; lastScreen: void; policy: void }>({
+export const test = base.extend<{
+  server: RunningServer;
+  lastScreen: void;
+  policy: void;
+  accessibleEnd: void;
+}>({
   server: async ({}, use) => {
     const server = await startServer();
     await use(server);
@@ -52,6 +59,17 @@ export const test = base.extend<{ server: RunningServer; lastScreen: void; polic
       });
       await use();
       expect(violations, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  accessibleEnd: [
+    async ({ page }, use, info) => {
+      await use();
+      // A journey that failed has said what went wrong; one that left the app (a file of the
+      // server) has no screen of it.
+      if (info.status !== info.expectedStatus || page.isClosed()) return;
+      if ((await page.locator('ion-app').count()) === 0) return;
+      await expectAccessible(page, `the last screen of "${info.title}"`);
     },
     { auto: true },
   ],
