@@ -184,6 +184,7 @@ export async function run(): Promise<void> {
     const tapped = SCREEN_VISITS.filter((v) => !PAGE_LOADS.has(v.name));
     for (const visitor of new Set(tapped.map((v) => v.visitor))) {
       if (visitor !== current) {
+        await page.goto('/');
         await homeReady(page);
         await logout(page);
         await startAs(page, visitor);
