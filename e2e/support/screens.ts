@@ -10,7 +10,7 @@ import { expectDealList, openDeal, openDeals } from './deals';
 import { DISCONNECTED_TEXT, ERROR_TEXT, retryText } from './failures';
 import { homeReady, panel, type Role } from './home';
 import { openMerchantCard } from './redemption';
-import { MILANO, rows } from './search';
+import { MILANO } from './search';
 
 /** The demo user a screen is reached as; null for nobody (the login screen). */
 export type Visitor = 'tutti' | 'cliente' | 'esercente' | null;
@@ -39,6 +39,15 @@ async function titled(page: Page, title: string): Promise<void> {
   await expect(screen(page).locator('ion-header ion-title').first()).toHaveText(title);
 }
 
+/** Taps a side-menu entry (`nth` among those of the same text) and waits for the screen's rows. */
+const fromMenu =
+  (entry: string, title: string, row: string, nth = 0) =>
+  async (page: Page): Promise<void> => {
+    await menuEntry(page, entry, nth);
+    await titled(page, title);
+    await expect(screen(page).locator(row).first()).toBeVisible();
+  };
+
 /** Moves the home screen's slide box to a role's panel with the shortcut button in view. */
 async function homePanel(page: Page, role: Role, color: string): Promise<void> {
   await screen(page).locator(`.shortcut-${role}:visible`).first().click();
@@ -46,17 +55,23 @@ async function homePanel(page: Page, role: Role, color: string): Promise<void> {
   await expectHeader(page, color);
 }
 
-/** Lets the next request whose path begins with /app/<prefix> fail as `how`, once. */
-async function failNext(page: Page, prefix: string, how: 'error' | 'no reply'): Promise<void> {
-  await page.route(
-    `**/app/${prefix}**`,
-    (route) =>
-      how === 'error'
-        ? route.fulfill({ status: 500, json: { error: 'guasto' } })
-        : route.abort('connectionrefused'),
-    { times: 1 },
-  );
-}
+/** The customer's statement opened while its request fails as `how`, once: `text` shows. */
+const failingStatement =
+  (how: 'error' | 'no reply', text: string) =>
+  async (page: Page): Promise<void> => {
+    await page.route(
+      '**/app/fidelitySystem/**',
+      (route) =>
+        how === 'error'
+          ? route.fulfill({ status: 500, json: { error: 'guasto' } })
+          : route.abort('connectionrefused'),
+      { times: 1 },
+    );
+    await menuEntry(page, 'Fidelity System');
+    await expect(retryText(page)).toHaveText(text);
+  };
+
+const CONTRACT_ROW = '.contratti-row:not(.contratti-head)';
 
 export const SCREEN_VISITS: readonly ScreenVisit[] = [
   {
@@ -92,11 +107,7 @@ export const SCREEN_VISITS: readonly ScreenVisit[] = [
     name: 'statement',
     state: 'app.clubfs',
     visitor: 'tutti',
-    reach: async (page) => {
-      await menuEntry(page, 'Fidelity System', 0);
-      await titled(page, 'ZEMClub');
-      await expect(screen(page).locator('.statement-row').first()).toBeVisible();
-    },
+    reach: fromMenu('Fidelity System', 'ZEMClub', '.statement-row'),
   },
   {
     name: 'search',
@@ -105,9 +116,7 @@ export const SCREEN_VISITS: readonly ScreenVisit[] = [
     reach: async (page) => {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation(MILANO);
-      await menuEntry(page, 'Cerca ZEMPoint');
-      await titled(page, 'Cerca un ZEMPoint');
-      await expect(rows(page).first()).toBeVisible();
+      await fromMenu('Cerca ZEMPoint', 'Cerca un ZEMPoint', 'ion-item.point-row')(page);
     },
   },
   {
@@ -152,52 +161,33 @@ export const SCREEN_VISITS: readonly ScreenVisit[] = [
     state: 'app.pointro',
     // The demo merchant has several requests waiting and months of redemptions.
     visitor: 'esercente',
-    reach: async (page) => {
-      await menuEntry(page, 'Accetta ritiro omaggio');
-      await titled(page, 'ZEMClub');
-      await expect(screen(page).locator('.ritiro-row').first()).toBeVisible();
-    },
+    reach: fromMenu('Accetta ritiro omaggio', 'ZEMClub', '.ritiro-row'),
   },
   {
     name: 'merchant-statement',
     state: 'app.pointfs',
     visitor: 'esercente',
-    reach: async (page) => {
-      await menuEntry(page, 'Fidelity System');
-      await titled(page, 'ZEMPoint');
-      await expect(screen(page).locator('.statement-row').first()).toBeVisible();
-    },
+    reach: fromMenu('Fidelity System', 'ZEMPoint', '.statement-row'),
   },
   {
     name: 'commissions',
     state: 'app.profmaker',
     visitor: 'tutti',
-    reach: async (page) => {
-      await menuEntry(page, 'Provvigioni');
-      await titled(page, 'Provvigioni');
-      await expect(screen(page).locator('.commission-row').first()).toBeVisible();
-    },
+    reach: fromMenu('Provvigioni', 'Provvigioni', '.commission-row'),
   },
   {
     name: 'contracts',
     state: 'app.contratti',
     visitor: 'tutti',
-    reach: async (page) => {
-      await menuEntry(page, 'Contratti');
-      await titled(page, 'Contratti');
-      await expect(
-        screen(page).locator('.contratti-row:not(.contratti-head)').first(),
-      ).toBeVisible();
-    },
+    reach: fromMenu('Contratti', 'Contratti', CONTRACT_ROW),
   },
   {
     name: 'contract-details',
     state: 'app.detcontratto',
     visitor: 'tutti',
     reach: async (page) => {
-      await menuEntry(page, 'Contratti');
-      await titled(page, 'Contratti');
-      await screen(page).locator('.contratti-row:not(.contratti-head)').first().click();
+      await fromMenu('Contratti', 'Contratti', CONTRACT_ROW)(page);
+      await screen(page).locator(CONTRACT_ROW).first().click();
       await titled(page, 'Dettaglio');
       await expect(screen(page).locator('.dett-contract').first()).toBeVisible();
     },
@@ -206,31 +196,19 @@ export const SCREEN_VISITS: readonly ScreenVisit[] = [
     name: 'structure',
     state: 'app.struttura',
     visitor: 'tutti',
-    reach: async (page) => {
-      await menuEntry(page, 'Struttura');
-      await titled(page, 'Struttura');
-      await expect(screen(page).locator('.struttura-row').first()).toBeVisible();
-    },
+    reach: fromMenu('Struttura', 'Struttura', '.struttura-row'),
   },
   {
     name: 'error',
     state: 'app.error',
     visitor: 'tutti',
-    reach: async (page) => {
-      await failNext(page, 'fidelitySystem/', 'error');
-      await menuEntry(page, 'Fidelity System', 0);
-      await expect(retryText(page)).toHaveText(ERROR_TEXT);
-    },
+    reach: failingStatement('error', ERROR_TEXT),
   },
   {
     name: 'disconnected',
     state: 'app.disconnected',
     visitor: 'tutti',
-    reach: async (page) => {
-      await failNext(page, 'fidelitySystem/', 'no reply');
-      await menuEntry(page, 'Fidelity System', 0);
-      await expect(retryText(page)).toHaveText(DISCONNECTED_TEXT);
-    },
+    reach: failingStatement('no reply', DISCONNECTED_TEXT),
   },
 ];
 
