@@ -1,17 +1,18 @@
 /**
- * A message feed drawn in an ion-content of its own. Ionic makes every ion-content outside an
- * overlay the page's main landmark when it draws itself, and the home screen has one per panel;
- * each of those is a feed (its messages are its articles) inside the panel's region.
+ * An ion-content that is not the page's main landmark. Ionic makes every ion-content outside an
+ * overlay the main landmark when it draws itself, and the home screen has one per panel: each
+ * panel is a region of the slide box, which is the page's main, and its feed area is no landmark
+ * of its own.
  */
 import type { Directive } from 'vue';
 
 const watchers = new WeakMap<HTMLElement, MutationObserver>();
 
-export const vFeed: Directive<HTMLElement> = {
+export const vNotMain: Directive<HTMLElement> = {
   mounted(el) {
     // Ionic sets its role when it first draws the element, which may be after this.
     const keep = () => {
-      if (el.getAttribute('role') !== 'feed') el.setAttribute('role', 'feed');
+      if (el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
     };
     keep();
     const watcher = new MutationObserver(keep);
