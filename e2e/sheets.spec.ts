@@ -78,23 +78,21 @@ test.describe('sheets and viewers opened again show all their content', () => {
   });
 
   test('the month and period selectors', async ({ page }) => {
+    // Both open their lists as alerts.
+    const openTwice = async () => {
+      for (let opening = 0; opening < 2; opening++) {
+        await screen(page).locator('ion-select').click();
+        await expectWhollyShown(page, popup(page).locator('.alert-wrapper'));
+        await popup(page).getByRole('button', { name: 'Annulla' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+    };
     await login(page, 'tutti');
     await menuEntry(page, 'Fidelity System');
-    for (let opening = 0; opening < 2; opening++) {
-      await screen(page).locator('ion-select').click();
-      await expectWhollyShown(page, popup(page).locator('.alert-wrapper'));
-      await popup(page).getByRole('button', { name: 'Annulla' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    }
+    await openTwice();
     await menuEntry(page, 'Provvigioni');
     await expect(screen(page).locator('ion-title').first()).toHaveText('Provvigioni');
-    for (let opening = 0; opening < 2; opening++) {
-      await screen(page).locator('ion-select').click();
-      const popover = page.locator('ion-popover');
-      await expectWhollyShown(page, popover.locator('ion-select-popover ion-item').first());
-      await page.keyboard.press('Escape');
-      await expect(popover).toHaveCount(0);
-    }
+    await openTwice();
   });
 });
 
