@@ -5,6 +5,7 @@ import { openMenu, screen } from './support/app';
 import { searchFor } from './support/agent';
 import { expectAccessible } from './support/axe';
 import { SCREEN_VISITS, startAs, visit, type ScreenVisit } from './support/screens';
+import { mapArea, mapSwitch, markers, serveTiles } from './support/map';
 import { filterButton } from './support/search';
 
 const visitNamed = (name: string): ScreenVisit => {
@@ -61,6 +62,16 @@ const OVERLAYS: { name: string; over: string; open(page: Page): Promise<unknown>
     name: 'order menu',
     over: 'search',
     open: (page) => opens(filterButton(page, 'count'), page.locator('ion-action-sheet')),
+  },
+  {
+    name: 'merchant map',
+    over: 'search',
+    open: async (page) => {
+      await serveTiles(page.context());
+      await mapSwitch(page, 'map').click();
+      await expect(mapArea(page)).toBeVisible();
+      await expect(markers(page).first()).toBeVisible();
+    },
   },
   {
     name: 'redemption form',
