@@ -60,7 +60,10 @@ async function foreignIconNames(page: Page): Promise<string[]> {
 /** Checks the page as it is now; `what` names it in the failure message. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await stillAnimations(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  expect(violations.map(describe), `accessibility of ${what}`).toEqual([]);
+  // A colour still fading (a state's short transition) is asked again; what stays, fails.
+  await expect(async () => {
+    const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    expect(violations.map(describe), `accessibility of ${what}`).toEqual([]);
+  }).toPass({ timeout: 4000, intervals: [250, 500, 1000] });
   expect(await foreignIconNames(page), `icon-only buttons of ${what}`).toEqual([]);
 }

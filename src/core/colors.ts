@@ -1,4 +1,4 @@
-import { AA_LARGE_TEXT, AA_TEXT, shadeReaching } from './contrast';
+import { AA_LARGE_TEXT, AA_TEXT, mix, shadeReaching } from './contrast';
 
 /**
  * The role colours. `zem<section>_bg` names colour a surface (the values of headColor and
@@ -60,3 +60,16 @@ export const readableHex = (
   opacity = 1,
 ): string =>
   shadeReaching(colorHex(section), WHITE, size === 'large' ? AA_LARGE_TEXT : AA_TEXT, opacity);
+
+/**
+ * The section's colour as the text of a button drawn in outline or plain (no fill): readable
+ * also on the button's own tint that Ionic lays under it when focused or pressed (`tint`, the
+ * colour's share over white).
+ */
+export function readableOnOwnTint(section: Section, tint = 0.12): string {
+  let shade = readableHex(section);
+  // The tint follows the shade it tints: a few rounds settle both.
+  for (let round = 0; round < 4; round++)
+    shade = shadeReaching(colorHex(section), mix(shade, 255, 1 - tint), AA_TEXT);
+  return shade;
+}

@@ -6,10 +6,18 @@
  * `--ion-color-<name>-shade`): surfaces with white text, coloured text, buttons with a label.
  * Header bars, whose only text is the large bold title, take the shade that reads at that size
  * (`--zem<section>-large`, also for large bold coloured text); a bar with other text
- * (`bar-with-text`: a search field) takes the readable shade.
+ * (`bar-with-text`: a search field) takes the readable shade. A button drawn in outline or
+ * plain takes a shade that reads also on the tint Ionic lays under it when focused or pressed.
  * Icons, tags that hold only an icon (`icon-tag`), borders and textless surfaces keep the colour.
  */
-import { colorHex, readableHex, SECTIONS, WHITE, type Section } from '../core/colors';
+import {
+  colorHex,
+  readableHex,
+  readableOnOwnTint,
+  SECTIONS,
+  WHITE,
+  type Section,
+} from '../core/colors';
 import { channels, mix } from '../core/contrast';
 
 const rgbOf = (hex: string): string => channels(hex).join(', ');
@@ -52,6 +60,10 @@ ion-toolbar.ion-color-${name} {${ionic(large)}
 }
 ion-toolbar.ion-color-${name}.bar-with-text,
 ion-button.ion-color-${name}:not(.button-has-icon-only) {${ionic(text)}
+}
+ion-button.ion-color-${name}:is(.button-outline, .button-clear):not(.button-has-icon-only) {${ionic(
+      readableOnOwnTint(section),
+    )}
 }
 .${name}_bg { background-color: ${text}; color: ${WHITE}; }
 .${name}_bg.icon-tag { background-color: ${hex}; }

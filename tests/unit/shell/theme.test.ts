@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorHex, SECTIONS } from '../../../src/core/colors';
-import { AA_LARGE_TEXT, AA_TEXT, contrastRatio } from '../../../src/core/contrast';
+import { AA_LARGE_TEXT, AA_TEXT, contrastRatio, mix } from '../../../src/core/contrast';
 import { themeCss } from '../../../src/shell/theme';
 
 const css = themeCss();
@@ -8,7 +8,8 @@ const css = themeCss();
 /** The value of `property` in the first rule whose selector list holds `selector`. */
 function valueIn(selector: string, property: string): string {
   for (const [, selectors, body] of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    if (!selectors.split(',').some((s) => s.trim() === selector)) continue;
+    // Commas inside :is(...) do not part selectors.
+    if (!selectors.split(/,(?![^(]*\))/).some((s) => s.trim() === selector)) continue;
     const found = new RegExp(`(?:^|[;\\s])${property}:\\s*([^;]+);`).exec(body);
     if (found) return found[1].trim();
   }
@@ -27,6 +28,12 @@ describe('the theme of the section colours', () => {
     ];
     for (const colour of text)
       expect(contrastRatio(colour, '#ffffff')).toBeGreaterThanOrEqual(AA_TEXT);
+    // A button without fill, also over the 12% tint Ionic lays under it when focused.
+    const plain = valueIn(
+      `ion-button.ion-color-${name}:is(.button-outline, .button-clear):not(.button-has-icon-only)`,
+      '--ion-color-base',
+    );
+    expect(contrastRatio(plain, mix(plain, 255, 0.88))).toBeGreaterThanOrEqual(AA_TEXT);
     // Header bars carry only their large bold title.
     const bar = valueIn(`ion-toolbar.ion-color-${name}`, '--ion-color-base');
     expect(contrastRatio(bar, '#ffffff')).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
