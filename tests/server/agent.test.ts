@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, snapshot, startServer, withToken, type TestServer } from './harness';
+import { snapshot, startLoggedIn, withToken, type DemoUser, type LoggedInServer } from './harness';
 
 /**
  * The demo network: 102 ("agente") has 103 ("tutti") and 500 to 505 right below; 506 to 509
  * are below 103, and 522 below 506. 101 ("cliente") is a customer outside the network.
  */
 
-type Login = 'cliente' | 'esercente' | 'agente' | 'tutti';
+type Login = DemoUser;
 
-let server: TestServer;
-let tokens: Record<Login, string>;
+let server: LoggedInServer;
+let tokens: Readonly<Record<Login, string>>;
 
 beforeAll(async () => {
-  server = await startServer();
-  const names: Login[] = ['cliente', 'esercente', 'agente', 'tutti'];
-  tokens = Object.fromEntries(
-    await Promise.all(names.map(async (n) => [n, await login(server.app, n)] as const)),
-  ) as Record<Login, string>;
+  server = await startLoggedIn();
+  tokens = server.tokens;
 });
 afterAll(() => server.close());
 

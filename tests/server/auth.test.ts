@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAccessRule, requireCliente, requirePoint, sessionOf } from '../../server/auth/plugin';
-import { HOUR, login, startServer, withToken, type TestServer } from './harness';
+import {
+  HOUR,
+  login,
+  startLoggedIn,
+  startServer,
+  withToken,
+  type DemoUser,
+  type LoggedInServer,
+} from './harness';
 
 /** Test-only routes under /app/ that ask for an identity the way feature routes do. */
 function addProbeRoutes(app: FastifyInstance): void {
@@ -32,17 +40,12 @@ function addProbeRoutes(app: FastifyInstance): void {
 }
 
 describe('the login token', () => {
-  let server: TestServer;
-  let tokens: Record<'cliente' | 'esercente' | 'agente' | 'tutti', string>;
+  let server: LoggedInServer;
+  let tokens: Readonly<Record<DemoUser, string>>;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startLoggedIn();
     addProbeRoutes(server.app);
-    tokens = {
-      cliente: await login(server.app, 'cliente'),
-      esercente: await login(server.app, 'esercente'),
-      agente: await login(server.app, 'agente'),
-      tutti: await login(server.app, 'tutti'),
-    };
+    tokens = server.tokens;
   });
   afterAll(() => server.close());
 

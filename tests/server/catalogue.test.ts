@@ -1,7 +1,13 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS, RESTAURANTS_ID } from '../../server/db/categories';
-import { login, startServer, withToken, type TestServer } from './harness';
+import {
+  startLoggedIn,
+  startServer,
+  withToken,
+  type LoggedInServer,
+  type TestServer,
+} from './harness';
 
 interface Entry {
   idPoint: number;
@@ -157,14 +163,12 @@ describe('demo catalogue', () => {
 });
 
 describe('indMarketing', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let cliente: string;
   let esercente: string;
   beforeAll(async () => {
-    server = await startServer({ seedMerchants: 0 });
-    [cliente, esercente] = await Promise.all(
-      ['cliente', 'esercente'].map((u) => login(server.app, u)),
-    );
+    server = await startLoggedIn({ seedMerchants: 0 });
+    ({ cliente, esercente } = server.tokens);
   });
   afterAll(() => server.close());
 

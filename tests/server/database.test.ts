@@ -122,7 +122,7 @@ describe('the database', () => {
   });
 
   it('gives a database in memory to each server alone', async () => {
-    const a = await startServer();
+    const a = await startServer({ databasePath: ':memory:' });
     const b = await startServer({ seed: false });
     try {
       expect(await a.app.db.selectFrom('users').selectAll().execute()).toHaveLength(4);

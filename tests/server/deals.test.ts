@@ -4,11 +4,11 @@ import { REFUSALS } from '../../server/deals/redeem';
 import {
   HOUR,
   form,
-  login,
   snapshot,
-  startServer,
+  startLoggedIn,
   withToken,
   type Fields,
+  type LoggedInServer,
   type TestServer,
 } from './harness';
 
@@ -44,17 +44,15 @@ async function quantita(server: TestServer, id: number): Promise<number> {
 }
 
 describe('deal reads', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let cliente: string;
   let tutti: string;
   let esercente: string;
   let seededAt: number;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startLoggedIn();
     seededAt = server.clock.now;
-    [cliente, tutti, esercente] = await Promise.all(
-      ['cliente', 'tutti', 'esercente'].map((u) => login(server.app, u)),
-    );
+    ({ cliente, tutti, esercente } = server.tokens);
   });
   afterAll(() => server.close());
 
@@ -185,11 +183,11 @@ describe('deal reads', () => {
 });
 
 describe('deal lists at their edges', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let cliente: string;
   beforeEach(async () => {
-    server = await startServer();
-    cliente = await login(server.app, 'cliente');
+    server = await startLoggedIn();
+    cliente = server.tokens.cliente;
   });
   afterEach(() => server.close());
 
@@ -218,14 +216,11 @@ describe('deal lists at their edges', () => {
 });
 
 describe('POST /app/deal/ritiraDeal', () => {
-  let server: TestServer;
-  let tokens: Record<'cliente' | 'agente' | 'tutti' | 'esercente', string>;
+  let server: LoggedInServer;
+  let tokens: LoggedInServer['tokens'];
   beforeEach(async () => {
-    server = await startServer();
-    const [cliente, agente, tutti, esercente] = await Promise.all(
-      ['cliente', 'agente', 'tutti', 'esercente'].map((u) => login(server.app, u)),
-    );
-    tokens = { cliente, agente, tutti, esercente };
+    server = await startLoggedIn();
+    tokens = server.tokens;
   });
   afterEach(() => server.close());
 

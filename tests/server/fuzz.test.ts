@@ -1,6 +1,15 @@
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, login, query, snapshot, startServer, withToken, type TestServer } from './harness';
+import {
+  form,
+  login,
+  query,
+  snapshot,
+  startLoggedIn,
+  withToken,
+  type DemoUser,
+  type LoggedInServer,
+} from './harness';
 
 /**
  * Every route's path segments, query values and form fields, one at a time, given hostile
@@ -9,7 +18,7 @@ import { form, login, query, snapshot, startServer, withToken, type TestServer }
  * refused with a 4xx, and the database is the same afterwards.
  */
 
-type Login = 'cliente' | 'agente' | 'esercente' | 'tutti';
+type Login = DemoUser;
 
 interface RouteCase {
   method: 'GET' | 'POST';
@@ -345,21 +354,19 @@ function request(c: RouteCase, values: Record<string, string>, token: string | u
   };
 }
 
-let server: TestServer;
-let tokens: Record<Login, string>;
+let server: LoggedInServer;
+let tokens: Readonly<Record<Login, string>>;
 let before: Awaited<ReturnType<typeof snapshot>>;
 const routes: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({
+  server = await startLoggedIn({
     onRoute: (route: RouteOptions) => {
       const methods = [route.method].flat().filter((m) => m !== 'HEAD');
       if (methods.length > 0) routes.push(route.url);
     },
   });
-  const names: Login[] = ['cliente', 'agente', 'esercente', 'tutti'];
-  const logged = await Promise.all(names.map((n) => login(server.app, n)));
-  tokens = Object.fromEntries(names.map((n, i) => [n, logged[i]])) as Record<Login, string>;
+  tokens = server.tokens;
   before = await snapshot(server.app);
 });
 afterAll(() => server.close());

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -8,8 +8,13 @@ import type { Clock } from '../../server/clock';
 import { DEFAULT_CONFIG } from '../../server/config';
 
 /**
- * The reference server in-process for tests: a private in-memory database with the demo
- * data, a temporary folder standing for the built app, and a clock that moves only when told.
+ * The reference server in-process for tests: a private database with the demo data, a
+ * temporary folder standing for the built app, and a clock that moves only when told.
+ *
+ * Seeding hashes the demo secrets and writes thousands of rows, which costs far more than
+ * starting a server. So a test file seeds once: the first server with given demo settings
+ * seeds a database in memory and keeps a copy of it as a template file, and every later
+ * server starts on a copy of that file of its own.
  */
 
 export const DEMO_PASSWORD = DEFAULT_CONFIG.demoPassword;
@@ -45,6 +50,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The demo logins, in the order the tests name them. */
+export const DEMO_USERS = ['cliente', 'esercente', 'agente', 'tutti'] as const;
+export type DemoUser = (typeof DEMO_USERS)[number];
+
+/** A server whose demo users are logged in, each once, at the clock's first instant. */
+export interface LoggedInServer extends TestServer {
+  /** The `Authorization` value of each demo user's login. */
+  tokens: Readonly<Record<DemoUser, string>>;
+}
+
 function writeFiles(root: string, files: Record<string, string>): void {
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(root, name)), { recursive: true });
@@ -52,27 +67,121 @@ function writeFiles(root: string, files: Record<string, string>): void {
   }
 }
 
-export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+/** The settings that change what a seeded database holds (logins carry the token lifetime). */
+const SEEDED_BY = ['demoPassword', 'demoWebpin', 'seedMerchants', 'tokenTtlHours'] as const;
+type SeedSettings = Pick<BuildOptions, (typeof SEEDED_BY)[number]>;
+
+interface Template {
+  path: string;
+  tokens: Record<DemoUser, string> | null;
+}
+
+const templates = new Map<string, Promise<Template>>();
+let templateFolder: string | undefined;
+let templatesMade = 0;
+
+function folderForTemplates(): string {
+  if (templateFolder === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'varlo-templates-'));
+    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+    templateFolder = folder;
+  }
+  return templateFolder;
+}
+
+async function loginEach(app: FastifyInstance, password: string | undefined) {
+  const tokens = {} as Record<DemoUser, string>;
+  for (const user of DEMO_USERS) tokens[user] = await login(app, user, password);
+  return tokens;
+}
+
+/** Seeds a database in memory, as a server with `settings` would, and keeps it as a file. */
+async function makeTemplate(settings: SeedSettings, loggedIn: boolean): Promise<Template> {
+  const path = join(folderForTemplates(), `${(templatesMade += 1)}.db`);
+  const app = await build({
+    ...settings,
+    databasePath: ':memory:',
+    staticDir: join(dirname(path), 'no-app'),
+    clock: new FakeClock().read,
+  });
+  try {
+    const tokens = loggedIn ? await loginEach(app, settings.demoPassword) : null;
+    await sql`vacuum into ${path}`.execute(app.db);
+    return { path, tokens };
+  } finally {
+    await app.close();
+  }
+}
+
+function templateFor(options: TestServerOptions, loggedIn: boolean): Promise<Template> {
+  const settings: SeedSettings = Object.fromEntries(SEEDED_BY.map((k) => [k, options[k]]));
+  const key = JSON.stringify({ ...settings, loggedIn });
+  let template = templates.get(key);
+  if (template === undefined) {
+    template = makeTemplate(settings, loggedIn);
+    templates.set(key, template);
+  }
+  return template;
+}
+
+async function startOn(
+  options: TestServerOptions,
+  database: (folder: string) => Promise<string>,
+): Promise<TestServer> {
   const { staticFiles = BUILT_APP, ...buildOptions } = options;
   const clock = new FakeClock();
   const tmp = mkdtempSync(join(tmpdir(), 'varlo-test-'));
   const staticDir = join(tmp, 'dist');
   if (staticFiles !== null) writeFiles(staticDir, staticFiles);
-  const app = await build({
-    databasePath: ':memory:',
-    ...buildOptions,
-    staticDir,
-    clock: clock.read,
+  try {
+    const app = await build({
+      ...buildOptions,
+      databasePath: await database(tmp),
+      staticDir,
+      clock: clock.read,
+    });
+    return {
+      app,
+      clock,
+      staticDir,
+      close: async () => {
+        await app.close();
+        rmSync(tmp, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A copy of the template, in the server's own folder. */
+function copyOf(template: Template, folder: string): string {
+  const path = join(folder, 'varlo.db');
+  copyFileSync(template.path, path);
+  return path;
+}
+
+/**
+ * A server on its own database: the demo data (from the file's template) unless `seed` is
+ * false, which gives an empty database in memory, or `databasePath` names one.
+ */
+export function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { databasePath, seed = true } = options;
+  return startOn(options, async (folder) => {
+    if (databasePath !== undefined) return databasePath;
+    if (!seed) return ':memory:';
+    return copyOf(await templateFor(options, false), folder);
   });
-  return {
-    app,
-    clock,
-    staticDir,
-    close: async () => {
-      await app.close();
-      rmSync(tmp, { recursive: true, force: true });
-    },
-  };
+}
+
+/** A server on its own copy of the demo data, with every demo user logged in. */
+export async function startLoggedIn(
+  options: Omit<TestServerOptions, 'databasePath' | 'seed'> = {},
+): Promise<LoggedInServer> {
+  const template = await templateFor(options, true);
+  const server = await startOn(options, async (folder) => copyOf(template, folder));
+  return { ...server, tokens: template.tokens! };
 }
 
 export type Fields = Record<string, string>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, postLogin, snapshot, startServer, withToken, type TestServer } from './harness';
+import { postLogin, snapshot, startLoggedIn, withToken, type LoggedInServer } from './harness';
 
 /** The seeded feed lengths of each demo user (see server/db/seed/messages.ts). */
 const FEEDS = {
@@ -34,12 +34,11 @@ const firstPage = (total: number | undefined) =>
   total === undefined ? undefined : Math.min(total, 10);
 
 describe('home data: GET aggiornaHomeApp and the login reply', () => {
-  let server: TestServer;
-  const tokens = {} as Record<Username, string>;
+  let server: LoggedInServer;
+  let tokens: Readonly<Record<Username, string>>;
   beforeAll(async () => {
-    server = await startServer();
-    for (const username of Object.keys(FEEDS) as Username[])
-      tokens[username] = await login(server.app, username);
+    server = await startLoggedIn();
+    tokens = server.tokens;
   });
   afterAll(() => server.close());
 
@@ -98,15 +97,13 @@ describe('home data: GET aggiornaHomeApp and the login reply', () => {
 });
 
 describe('feed pages: the scroll and refresh addresses', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let tutti: string;
   let agente: string;
   let esercente: string;
   beforeAll(async () => {
-    server = await startServer();
-    [tutti, agente, esercente] = await Promise.all(
-      ['tutti', 'agente', 'esercente'].map((u) => login(server.app, u)),
-    );
+    server = await startLoggedIn();
+    ({ tutti, agente, esercente } = server.tokens);
   });
   afterAll(() => server.close());
 
@@ -237,11 +234,11 @@ describe('feed pages: the scroll and refresh addresses', () => {
 });
 
 describe('a kept home reply', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer();
-    token = await login(server.app, 'tutti');
+    server = await startLoggedIn();
+    token = server.tokens.tutti;
   });
   afterAll(() => server.close());
 

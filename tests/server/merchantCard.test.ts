@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { galleryNames } from '../../server/db/merchantCard';
-import { login, startServer, withToken, type TestServer } from './harness';
+import { startLoggedIn, withToken, type LoggedInServer } from './harness';
 
-let server: TestServer;
+let server: LoggedInServer;
 let cliente: string;
 let esercente: string;
 
 beforeAll(async () => {
-  server = await startServer();
-  [cliente, esercente] = await Promise.all(
-    ['cliente', 'esercente'].map((u) => login(server.app, u)),
-  );
+  server = await startLoggedIn();
+  ({ cliente, esercente } = server.tokens);
 });
 afterAll(() => server.close());
 

@@ -15,9 +15,9 @@ import {
   postRichiesta,
   query,
   richiesta,
-  startServer,
+  startLoggedIn,
   withToken,
-  type TestServer,
+  type LoggedInServer,
 } from './harness';
 
 /**
@@ -36,7 +36,7 @@ const ec = signingKeys('ec');
 let tokenService: FakeService;
 let fcm: FakeService;
 let apns: FakeService;
-let server: TestServer;
+let server: LoggedInServer;
 let cliente: string;
 let esercente: string;
 let issued = 0;
@@ -73,10 +73,8 @@ function pushOptions(): PushOptions {
 }
 
 async function start(push: PushOptions): Promise<void> {
-  server = await startServer({ push });
-  [cliente, esercente] = await Promise.all(
-    ['cliente', 'esercente'].map((u) => login(server.app, u)),
-  );
+  server = await startLoggedIn({ push });
+  ({ cliente, esercente } = server.tokens);
   // The customer is logged in on a phone of each kind.
   await register(FCM_TOKEN, '1', 'android-phone');
   await register(APNS_TOKEN, '2', 'iphone', await login(server.app, 'cliente'));

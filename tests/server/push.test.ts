@@ -3,24 +3,22 @@ import {
   login,
   query,
   snapshot,
-  startServer,
+  startLoggedIn,
   withToken,
   type Fields,
-  type TestServer,
+  type LoggedInServer,
 } from './harness';
 
 type Script = 'register' | 'updateToken' | 'unregister';
 
 describe('push-registration scripts', () => {
-  let server: TestServer;
+  let server: LoggedInServer;
   let cliente: string;
   let esercente: string;
   let tutti: string;
   beforeAll(async () => {
-    server = await startServer();
-    [cliente, esercente, tutti] = await Promise.all(
-      ['cliente', 'esercente', 'tutti'].map((u) => login(server.app, u)),
-    );
+    server = await startLoggedIn();
+    ({ cliente, esercente, tutti } = server.tokens);
   });
   afterAll(() => server.close());
   // Each case starts with no device registered; the logins stay.

@@ -5,27 +5,24 @@ import {
   HOUR,
   MINUTE,
   form,
-  login,
   postRichiesta,
   richiesta,
   snapshot,
-  startServer,
+  startLoggedIn,
   withToken,
   type Fields,
-  type TestServer,
+  type DemoUser,
+  type LoggedInServer,
 } from './harness';
 
 /** The harness clock starts at 11:00 in Rome (lunch band): merchant 201's rate is then 10. */
 
-let server: TestServer;
-let tokens: Record<'cliente' | 'esercente' | 'tutti' | 'agente', string>;
+let server: LoggedInServer;
+let tokens: Readonly<Record<DemoUser, string>>;
 
 beforeEach(async () => {
-  server = await startServer();
-  const [cliente, esercente, tutti, agente] = await Promise.all(
-    ['cliente', 'esercente', 'tutti', 'agente'].map((u) => login(server.app, u)),
-  );
-  tokens = { cliente, esercente, tutti, agente };
+  server = await startLoggedIn();
+  tokens = server.tokens;
 });
 afterEach(() => server.close());
 

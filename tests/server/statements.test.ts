@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startServer, withToken, type TestServer } from './harness';
+import { startLoggedIn, withToken, type DemoUser, type LoggedInServer } from './harness';
 
 /**
  * The harness clock reads 1 December 2026: the seeded statement of merchant 201 has 45 rows in
  * December, 30 in November, 29 in October and none in September.
  */
 
-let server: TestServer;
-let tokens: Record<'cliente' | 'esercente' | 'tutti' | 'agente', string>;
+let server: LoggedInServer;
+let tokens: Readonly<Record<DemoUser, string>>;
 
 beforeAll(async () => {
-  server = await startServer();
-  const [cliente, esercente, tutti, agente] = await Promise.all(
-    ['cliente', 'esercente', 'tutti', 'agente'].map((u) => login(server.app, u)),
-  );
-  tokens = { cliente, esercente, tutti, agente };
+  server = await startLoggedIn();
+  tokens = server.tokens;
 });
 afterAll(() => server.close());
 

@@ -11,10 +11,10 @@ import {
   login,
   postRichiesta,
   query,
-  startServer,
+  startLoggedIn,
   withToken,
   type Fields,
-  type TestServer,
+  type LoggedInServer,
 } from './harness';
 
 /**
@@ -23,21 +23,18 @@ import {
  */
 
 let pushService: FakeService;
-let server: TestServer;
-let tokens: Record<'cliente' | 'esercente' | 'tutti', string>;
+let server: LoggedInServer;
+let tokens: LoggedInServer['tokens'];
 let customer: TestSubscription;
 let merchant: TestSubscription;
 
 const fast: PushOptions['delivery'] = { firstRetryMs: 5, maxRetryMs: 20, attempts: 4 };
 
 async function start(push: PushOptions = {}): Promise<void> {
-  server = await startServer({
+  server = await startLoggedIn({
     push: { webPushOrigins: [pushService.origin], delivery: fast, ...push },
   });
-  const [cliente, esercente, tutti] = await Promise.all(
-    ['cliente', 'esercente', 'tutti'].map((u) => login(server.app, u)),
-  );
-  tokens = { cliente, esercente, tutti };
+  tokens = server.tokens;
 }
 
 beforeEach(async () => {
