@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pinLockedText, REFUSALS } from '../../server/routes/redemption';
-import { rimborsoFor } from '../../server/redemptionRules';
 import {
   HOUR,
   MINUTE,
@@ -246,11 +245,11 @@ describe('GET /app/accettaRichiesteInAttesa/...', () => {
         .where('id', '=', 101)
         .executeTakeFirstOrThrow()
     ).fid;
-    const rimborso = rimborsoFor(142.25, 10, 10);
     const reply = await accept(id, tokens.esercente, '0/undefined/99/7');
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ esito: { esito: true, totrimborso: 125.5 + rimborso } });
-    expect((await pointRow(201)).rimb_parz).toBe(125.5 + rimborso);
+    // 142.25 less the merchant's 10 % discount and 10 % rate is 113.80, on top of 125.50.
+    expect(reply.json()).toEqual({ esito: { esito: true, totrimborso: 239.3 } });
+    expect((await pointRow(201)).rimb_parz).toBe(239.3);
     const operazioni = await server.app.db
       .selectFrom('operazioni')
       .selectAll()
@@ -284,7 +283,7 @@ describe('GET /app/accettaRichiesteInAttesa/...', () => {
       { esito: false, errore: REFUSALS.decided },
       { esito: false, errore: REFUSALS.decided },
     ]);
-    expect((await pointRow(201)).rimb_parz).toBe(125.5 + rimborsoFor(142.25, 10, 10));
+    expect((await pointRow(201)).rimb_parz).toBe(239.3);
     const operazioni = await server.app.db
       .selectFrom('operazioni')
       .select('id')
