@@ -1,6 +1,6 @@
 import { DEMO_MERCHANT_ADDRESSES, MARKETING_ADDRESSES } from '../../geo/places';
 import type { Db } from '../database';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 import { generateMerchants } from './merchants';
 
 /**

@@ -1,7 +1,7 @@
 import { categoryId, RESTAURANTS_ID } from '../categories';
 import type { Db } from '../database';
 import type { NewDeal, NewDealRitiro, NewPoint } from '../types';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 
 /**
  * Demo deals, their merchants and redeemed deals, all timed from the moment of seeding: deals

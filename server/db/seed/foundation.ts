@@ -2,7 +2,7 @@ import { hashPassword } from '../../auth/passwords';
 import { RESTAURANTS_ID, categoryId } from '../categories';
 import type { Db } from '../database';
 import type { NewCliente, NewPoint } from '../types';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 
 /** The demo logins, one per mix of roles; main.ts prints them at start. */
 export const DEMO_LOGINS = [

@@ -4,21 +4,8 @@ import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';
 import { messagesSeed } from './messages';
 import { networkSeed } from './network';
+import type { SeedContext, SeedModule } from './module';
 import { redemptionSeed } from './redemption';
-
-/** What a seed module gets: the demo secrets from the settings and the time of seeding. */
-export interface SeedContext {
-  demoPassword: string;
-  demoWebpin: string;
-  /** How many catalogue merchants to generate. */
-  merchants: number;
-  now: number;
-}
-
-export interface SeedModule {
-  name: string;
-  run(db: Db, context: SeedContext): Promise<void>;
-}
 
 /** Seed modules in order; a feature adds its own demo data as one more entry. */
 const SEED_MODULES: readonly SeedModule[] = [

@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import type { FeedName, NewMessaggio } from '../types';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 
 /**
  * Demo messages for the home feeds, with feeds of every length that paging can meet:

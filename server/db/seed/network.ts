@@ -1,6 +1,6 @@
 import type { Db } from '../database';
 import type { NewCliente, NewContract, NewNetworkFigures } from '../types';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 import { TOWNS } from '../../geo/places';
 
 /**

@@ -3,7 +3,7 @@ import { customerRate, merchantRateAt, rimborsoFor } from '../../redemptionRules
 import { RESTAURANTS_ID, categoryId } from '../categories';
 import type { Db } from '../database';
 import type { NewOperazione, NewPoint, NewRichiesta } from '../types';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './module';
 
 /**
  * Demo data of the gift redemption road: merchants with every kind of card, the card details of
