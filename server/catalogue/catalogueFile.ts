@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { RESTAURANTS_ID, categoryById, ALL_CATEGORIES_KEY } from '../db/categories';
+import { RESTAURANTS_ID, categoryById, ALL_CATEGORIES_KEY } from './categories';
 import type { Db } from '../db/database';
 import { pictureAddress } from '../protocol';
 

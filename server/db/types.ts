@@ -41,7 +41,7 @@ export interface PointsTable {
   nome_point: string;
   /** Server path of the logo, beginning with "/". */
   logo: string;
-  /** A category id of db/categories.ts. */
+  /** A category id of catalogue/categories.ts. */
   id_categoria: number;
   ruvavod_g: number;
   ruvavod_s: number;

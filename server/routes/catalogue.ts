@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireCliente } from '../auth/plugin';
 import { CatalogueFiles, type Band } from '../catalogue/catalogueFile';
+import { marketingAddress } from '../catalogue/marketingAddress';
 import { notFound } from '../errors';
 import { ID_PARAM } from './params';
 
@@ -53,13 +54,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: clienteParams } },
     async (request) => {
       const id = await requireCliente(request, request.params.idCliente);
-      const row = await app.db
-        .selectFrom('clienti')
-        .select('ind_marketing')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (row === undefined) throw notFound('No such customer');
-      return { ind: row.ind_marketing };
+      const ind = await marketingAddress(app.db, id);
+      if (ind === undefined) throw notFound('No such customer');
+      return { ind };
     },
   );
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseId } from '../auth/plugin';
-import { findScheda, type Scheda } from '../db/merchantCard';
+import { findScheda, type Scheda } from '../catalogue/merchantCard';
 import { notFound } from '../errors';
 import { ID_PARAM } from './params';
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { merchantPage, missingPage, rulesPage, RULES_PAGE } from '../sites/pages';
+import { siteMerchant } from '../sites/siteMerchant';
 
 /**
  * The merchants' site below /sites/: "/sites/{url}.html" is the page of the merchant whose
@@ -25,24 +26,7 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
     const name = file.endsWith('.html') ? file.slice(0, -'.html'.length) : '';
     if (name === RULES_PAGE) return html(reply, 200, rulesPage());
     if (name === '' || name.length > MAX_NAME) return html(reply, 404, missingPage());
-    const merchant = await app.db
-      .selectFrom('points')
-      .select([
-        'nome_point',
-        'sotto_cat',
-        'indirizzo',
-        'cap',
-        'citta',
-        'prov',
-        'orario',
-        'chiusura',
-        'tel',
-        'email',
-        'descr',
-      ])
-      .where('url', '=', name)
-      .orderBy('id')
-      .executeTakeFirst();
+    const merchant = await siteMerchant(app.db, name);
     return merchant ? html(reply, 200, merchantPage(merchant)) : html(reply, 404, missingPage());
   });
 };

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATEGORY_KEYS, RESTAURANTS_ID } from '../../server/db/categories';
+import { CATEGORY_KEYS, RESTAURANTS_ID } from '../../server/catalogue/categories';
 import {
   startLoggedIn,
   startServer,

@@ -10,7 +10,7 @@ import {
   RESTAURANTS_ID,
   categoryById,
   categoryByKey,
-} from '../../server/db/categories';
+} from '../../server/catalogue/categories';
 import { login, startServer } from './harness';
 
 describe('the database', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { galleryNames } from '../../server/db/merchantCard';
+import { galleryNames } from '../../server/catalogue/merchantCard';
 import { startLoggedIn, withToken, type LoggedInServer } from './harness';
 
 let server: LoggedInServer;

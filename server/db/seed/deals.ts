@@ -1,4 +1,4 @@
-import { categoryId, RESTAURANTS_ID } from '../categories';
+import { categoryId, RESTAURANTS_ID } from '../../catalogue/categories';
 import type { Db } from '../database';
 import type { NewDeal, NewDealRitiro, NewPoint } from '../types';
 import type { SeedContext, SeedModule } from './module';

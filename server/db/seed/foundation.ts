@@ -1,5 +1,5 @@
 import { hashPassword } from '../../auth/passwords';
-import { RESTAURANTS_ID, categoryId } from '../categories';
+import { RESTAURANTS_ID, categoryId } from '../../catalogue/categories';
 import type { Db } from '../database';
 import type { NewCliente, NewPoint } from '../types';
 import type { SeedContext, SeedModule } from './module';

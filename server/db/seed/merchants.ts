@@ -1,4 +1,9 @@
-import { CATEGORY_KEYS, RESTAURANTS_ID, categoryId, type CategoryKey } from '../categories';
+import {
+  CATEGORY_KEYS,
+  RESTAURANTS_ID,
+  categoryId,
+  type CategoryKey,
+} from '../../catalogue/categories';
 import { TOWNS, type Town } from '../../geo/places';
 import type { NewPoint } from '../types';
 

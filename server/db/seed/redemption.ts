@@ -1,6 +1,6 @@
 import { monthRange, wallTime } from '../../programmeTime';
 import { customerRate, merchantRateAt, rimborsoFor } from '../../redemptionRules';
-import { RESTAURANTS_ID, categoryId } from '../categories';
+import { RESTAURANTS_ID, categoryId } from '../../catalogue/categories';
 import type { Db } from '../database';
 import type { NewOperazione, NewPoint, NewRichiesta } from '../types';
 import type { SeedContext, SeedModule } from './module';

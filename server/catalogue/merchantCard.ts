@@ -1,6 +1,6 @@
 import { pictureAddress } from '../protocol';
 import { categoryById } from './categories';
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 /** The record of a merchant's card, `scheda`, as the app reads it. */
 export interface Scheda {
