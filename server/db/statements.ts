@@ -1,5 +1,5 @@
 import { monthRange } from '../programmeTime';
-import { codiceCliente, round2 } from '../redemptionRules';
+import { codiceCliente, round2 } from '../redemptions/rules';
 import type { Db } from './database';
 
 /** The two monthly statements: a merchant's redemptions and a customer's operations. */

@@ -4,7 +4,7 @@
  * is registered for the identities its login named at `register.php`.
  */
 import type { Db } from '../db/database';
-import { codiceCliente } from '../redemptionRules';
+import { codiceCliente } from '../redemptions/rules';
 import { esitoMessage, inoltrataMessage, type PushMessage } from './messages';
 
 /** What happened to a request; the notifier is told after the change has been committed. */

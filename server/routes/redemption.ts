@@ -1,14 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { WebPinChecker } from '../auth/webpin';
-import {
-  acceptRequest,
-  heldByOneLogin,
-  pendingCount,
-  pendingRequests,
-  queueRequest,
-  refuseRequest,
-} from '../db/redemptions';
 import { HttpError, forbidden, notFound } from '../errors';
 import {
   dateTime,
@@ -18,7 +10,10 @@ import {
   type EsitoOk,
   type EsitoRefused,
 } from '../protocol';
-import { MAX_PENDING_PER_POINT, parseImporto, parseVoto } from '../redemptionRules';
+import { askRedemption } from '../redemptions/ask';
+import { acceptRequest, refuseRequest } from '../redemptions/decisions';
+import { REFUSALS } from '../redemptions/refusals';
+import { pendingRequests } from '../redemptions/requests';
 import { ID_PARAM, IGNORED_PARAM } from './params';
 
 /**
@@ -29,26 +24,6 @@ import { ID_PARAM, IGNORED_PARAM } from './params';
  * that holds both a customer and a merchant never redeems at its own merchant, and a customer
  * has at most a few requests waiting at one merchant.
  */
-
-export const REFUSALS = {
-  importo: "Importo non valido: scrivi l'importo della transazione, per esempio 142.25.",
-  voto: 'Il voto deve essere un numero intero da 0 a 9.',
-  pinMissing: 'Inserisci il tuo web pin.',
-  pinWrong: 'Web pin errato.',
-  point: 'ZEMPoint sconosciuto.',
-  missing: 'Richiesta non trovata.',
-  decided: 'Questa richiesta è già stata gestita.',
-  ownPoint: 'Non puoi chiedere un ritiro omaggio al tuo stesso ZEMPoint.',
-  ownRequest: 'Non puoi confermare un ritiro omaggio chiesto dal tuo stesso profilo cliente.',
-  tooMany: `Hai già ${MAX_PENDING_PER_POINT} richieste in attesa presso questo ZEMPoint: attendi che le gestisca prima di inviarne altre.`,
-  busy: 'Troppe richieste inviate insieme: riprova tra qualche secondo.',
-} as const;
-
-export function pinLockedText(retryAfterSeconds: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  const wait = minutes === 1 ? 'un minuto' : `${minutes} minuti`;
-  return `Troppi tentativi con un web pin errato: riprova tra ${wait}.`;
-}
 
 interface RichiestaBody {
   idCliente: string;
@@ -108,37 +83,16 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: richiestaSchema } },
     async (request): Promise<Outcome> => {
       const body = request.body;
-      const idCliente = await requireCliente(request, body.idCliente);
-      const idPoint = parseId(body.idPoint);
-      const refused = (errore: string): Outcome => ({ esito: esitoRefused(errore) });
-
-      const wait = await pins.lockedFor(idCliente);
-      if (wait > 0) return refused(pinLockedText(wait));
-      const importo = parseImporto(body.importo);
-      if (importo === null) return refused(REFUSALS.importo);
-      const voto = parseVoto(body.voto);
-      if (voto === null) return refused(REFUSALS.voto);
-      if (await heldByOneLogin(app.db, idCliente, idPoint)) return refused(REFUSALS.ownPoint);
-      // Asked before the PIN, so that a request bound to be refused costs no try of the PIN;
-      // the queueing below holds the bound for requests sent at once.
-      if ((await pendingCount(app.db, idCliente, idPoint)) >= MAX_PENDING_PER_POINT) {
-        return refused(REFUSALS.tooMany);
-      }
-
-      const pin = await pins.check(idCliente, body.pin);
-      if (pin.kind === 'missing') return refused(REFUSALS.pinMissing);
-      if (pin.kind === 'wrong') return refused(REFUSALS.pinWrong);
-      if (pin.kind === 'locked') return refused(pinLockedText(pin.retryAfterSeconds));
-      if (pin.kind === 'busy') return refused(REFUSALS.busy);
-
-      const queued = await queueRequest(
-        app.db,
-        { idCliente, idPoint, importo, voto, at: app.clock() },
-        MAX_PENDING_PER_POINT,
-      );
-      if (queued.kind === 'unknownPoint') return refused(REFUSALS.point);
-      if (queued.kind === 'tooMany') return refused(REFUSALS.tooMany);
-      app.push.ritiro({ kind: 'inoltrata', idRichiesta: queued.idRichiesta });
+      const outcome = await askRedemption(app.db, pins, {
+        idCliente: await requireCliente(request, body.idCliente),
+        idPoint: parseId(body.idPoint),
+        importo: body.importo,
+        voto: body.voto,
+        pin: body.pin,
+        at: app.clock(),
+      });
+      if (outcome.kind === 'refused') return { esito: esitoRefused(outcome.errore) };
+      app.push.ritiro({ kind: 'inoltrata', idRichiesta: outcome.idRichiesta });
       return { esito: esitoOk() };
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localHour, monthRange } from '../../server/programmeTime';
-import { merchantRateAt, parseImporto, rimborsoFor } from '../../server/redemptionRules';
+import { merchantRateAt, parseImporto, rimborsoFor } from '../../server/redemptions/rules';
 
 describe('the programme’s own time', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pinLockedText, REFUSALS } from '../../server/routes/redemption';
+import { pinLockedText, REFUSALS } from '../../server/redemptions/refusals';
 import {
   HOUR,
   MINUTE,

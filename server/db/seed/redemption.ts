@@ -1,5 +1,5 @@
 import { monthRange, wallTime } from '../../programmeTime';
-import { customerRate, merchantRateAt, rimborsoFor } from '../../redemptionRules';
+import { customerRate, merchantRateAt, rimborsoFor } from '../../redemptions/rules';
 import { RESTAURANTS_ID, categoryId } from '../../catalogue/categories';
 import type { Db } from '../database';
 import type { NewOperazione, NewPoint, NewRichiesta } from '../types';

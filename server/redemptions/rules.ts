@@ -2,8 +2,8 @@
  * The rules of a gift redemption, on the server's own figures: the customer's rate, the refund
  * owed to the merchant, the points the customer gets, and the reading of what the customer typed.
  */
-import { RESTAURANTS_ID } from './catalogue/categories';
-import { localHour } from './programmeTime';
+import { RESTAURANTS_ID } from '../catalogue/categories';
+import { localHour } from '../programmeTime';
 
 /** The customer's share of the merchant's rate. */
 export const CUSTOMER_SHARE = 0.8;
