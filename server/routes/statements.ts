@@ -6,7 +6,7 @@ import {
   redemptionPage,
   redemptionTotals,
   type Month,
-} from '../db/statements';
+} from '../statements/monthly';
 import { dateTime, listOrItem } from '../protocol';
 import { ANNO_PARAM, ID_PARAM, MESE_PARAM, PAGE_PARAM } from './params';
 

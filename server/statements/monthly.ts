@@ -1,6 +1,6 @@
 import { monthRange } from '../programmeTime';
 import { codiceCliente, round2 } from '../redemptions/rules';
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 /** The two monthly statements: a merchant's redemptions and a customer's operations. */
 
