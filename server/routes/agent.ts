@@ -1,22 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { addAccessRule, parseId, requireCliente, sessionOf } from '../auth/plugin';
-import type { Db } from '../db/database';
-import {
-  agentName,
-  agentProfile,
-  categoryName,
-  categoryTotals,
-  contractPage,
-  directAgents,
-  downlineByName,
-  isAgent,
-  isInDownline,
-  prodExists,
-  type ContractRow,
-} from '../db/network';
 import { forbidden, notFound } from '../errors';
 import { PICTURE_FILE, PICTURE_FOLDER, pictureSvg } from '../media/pictures';
-import { dateTime, oneOrList } from '../protocol';
+import { categoryName, categoryTotals, contractBlocks, contractPage } from '../network/contracts';
+import { isInDownline } from '../network/downline';
+import { agentProfile, isAgent, prodExists } from '../network/profile';
+import { agentName, directAgents, downlineByName } from '../network/structure';
+import { oneOrList } from '../protocol';
 import { segmentRoute, type SegmentSchema } from './segments';
 
 /**
@@ -59,47 +49,22 @@ const byNameSchema = schemaOf({ searchText, idCliente: id, prodId, flagOpened, p
 const searchOf = (text: string): string | undefined =>
   text === NO_TEXT || text === '' ? undefined : text;
 
-/** The agent a request may read: itself (also for an empty id) or one of its downline. */
-async function agentFor(db: Db, request: FastifyRequest, raw: string): Promise<number> {
-  const session = sessionOf(request);
-  if (session.idCliente === null || !(await isAgent(db, session.idCliente))) throw forbidden();
-  return requireCliente(request, raw === '' ? session.idCliente : raw, DOWNLINE_RULE);
-}
-
-async function periodOf(db: Db, raw: string): Promise<number> {
-  const prod = parseId(raw);
-  if (!(await prodExists(db, prod))) throw notFound('No such production period');
-  return prod;
-}
-
-/** Consecutive contracts of one agent make one block. */
-function blocksOf(rows: readonly ContractRow[]) {
-  const blocks: { idAgente: number; foto: string; nomeMaker: string; rows: ContractRow[] }[] = [];
-  for (const row of rows) {
-    const last = blocks[blocks.length - 1];
-    if (last && last.idAgente === row.agentId) last.rows.push(row);
-    else
-      blocks.push({ idAgente: row.agentId, foto: row.foto, nomeMaker: row.nomeMaker, rows: [row] });
-  }
-  return blocks.map((b) => ({
-    idAgente: b.idAgente,
-    foto: b.foto,
-    nomeMaker: b.nomeMaker,
-    contratti: oneOrList(
-      b.rows.map((r) => ({
-        nomeCliente: r.nomeCliente,
-        data: dateTime(r.data),
-        prodotto: r.prodotto,
-        q: r.q,
-        pt: r.pt,
-        costo: r.costo,
-      })),
-    ),
-  }));
-}
-
 export const agentRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+
+  /** The agent a request may read: itself (also for an empty id) or one of its downline. */
+  const agentFor = async (request: FastifyRequest, raw: string): Promise<number> => {
+    const session = sessionOf(request);
+    if (session.idCliente === null || !(await isAgent(db, session.idCliente))) throw forbidden();
+    return requireCliente(request, raw === '' ? session.idCliente : raw, DOWNLINE_RULE);
+  };
+
+  const periodOf = async (raw: string): Promise<number> => {
+    const prod = parseId(raw);
+    if (!(await prodExists(db, prod))) throw notFound('No such production period');
+    return prod;
+  };
+
   addAccessRule(app, DOWNLINE_RULE, {
     kind: 'cliente',
     allows: (session, wanted) =>
@@ -107,16 +72,16 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   segmentRoute(app, '/app/maker/profilo/', PERIOD, periodSchema, async (request, v) => {
-    const agent = await agentFor(db, request, v.id);
-    const prod = await periodOf(db, v.prodId);
+    const agent = await agentFor(request, v.id);
+    const prod = await periodOf(v.prodId);
     const profilo = await agentProfile(db, agent, prod);
     if (profilo === undefined) throw notFound('No such agent');
     return { profilo };
   });
 
   segmentRoute(app, '/app/maker/contratti/', PERIOD, periodSchema, async (request, v) => {
-    const agent = await agentFor(db, request, v.id);
-    const prod = await periodOf(db, v.prodId);
+    const agent = await agentFor(request, v.id);
+    const prod = await periodOf(v.prodId);
     const [pp, pg] = await Promise.all([
       categoryTotals(db, agent, prod, false),
       categoryTotals(db, agent, prod, true),
@@ -125,8 +90,8 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   segmentRoute(app, '/app/maker/contrattidett/', DETAIL, detailSchema, async (request, v) => {
-    const agent = await agentFor(db, request, v.id);
-    const prod = await periodOf(db, v.prodId);
+    const agent = await agentFor(request, v.id);
+    const prod = await periodOf(v.prodId);
     const rows = await contractPage(db, {
       id: agent,
       cat: Number(v.cat),
@@ -137,14 +102,14 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
     });
     // `categoria` names the category beside the blocks, for the screen's heading.
     return {
-      contratti: oneOrList(blocksOf(rows)),
+      contratti: oneOrList(contractBlocks(rows)),
       categoria: await categoryName(db, Number(v.cat)),
     };
   });
 
   segmentRoute(app, '/app/maker/struttura/', PERIOD, periodSchema, async (request, v) => {
-    const agent = await agentFor(db, request, v.id);
-    const prod = await periodOf(db, v.prodId);
+    const agent = await agentFor(request, v.id);
+    const prod = await periodOf(v.prodId);
     const [profilo, agente] = await Promise.all([
       directAgents(db, agent, prod),
       agentName(db, agent),
@@ -154,8 +119,8 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, byNameSchema, async (request, v) => {
-    const agent = await agentFor(db, request, v.idCliente);
-    const prod = await periodOf(db, v.prodId);
+    const agent = await agentFor(request, v.idCliente);
+    const prod = await periodOf(v.prodId);
     const rows = await downlineByName(db, agent, searchOf(v.searchText), prod, Number(v.page));
     return { profilo: oneOrList(rows) };
   });
