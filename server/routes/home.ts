@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireCliente, requirePoint } from '../auth/plugin';
-import type { FeedName } from '../db/types';
-import { feedPage } from '../messages';
+import { feedPage, type FeedName } from '../home/feeds';
+import { buildUserRecord, type UserRecord } from '../home/userRecord';
 import { itemWrapped } from '../protocol';
 import { StampedCache } from '../stampedCache';
-import { buildUserRecord, type UserRecord } from '../userRecord';
 import { ID_PARAM as ID, PAGE_PARAM as PAGE } from './params';
 
 /** The number the app sends for an identity that the user does not hold. */

@@ -3,7 +3,7 @@ import { loginRules } from '../auth/limits';
 import { prepareDummyHash, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { tooManyRequests, unauthorized } from '../errors';
-import { buildUserRecord, type UserRecord } from '../userRecord';
+import { buildUserRecord, type UserRecord } from '../home/userRecord';
 
 interface LoginBody {
   username: string;

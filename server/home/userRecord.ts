@@ -1,4 +1,4 @@
-import type { Db } from './db/database';
+import type { Db } from '../db/database';
 import {
   findCliente,
   findPoint,
@@ -7,8 +7,8 @@ import {
   type Point,
   type Prod,
 } from './identities';
-import { feedPage, type Messaggio } from './messages';
-import { oneOrList, type OneOrList } from './protocol';
+import { feedPage, type Messaggio } from './feeds';
+import { oneOrList, type OneOrList } from '../protocol';
 
 /** The `user` record of the login reply and of the home refresh: the identities a login holds. */
 export interface UserRecord {

@@ -1,6 +1,8 @@
-import type { Db } from './db/database';
-import type { FeedName, MessaggioRow } from './db/types';
-import { dateTime } from './protocol';
+import type { Db } from '../db/database';
+import type { FeedName, MessaggioRow } from '../db/types';
+import { dateTime } from '../protocol';
+
+export type { FeedName } from '../db/types';
 
 /** A message of a home feed, as the app reads it. */
 export interface Messaggio {

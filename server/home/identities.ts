@@ -1,6 +1,6 @@
-import type { Db } from './db/database';
-import type { ClienteRow, PointRow, ProdRow } from './db/types';
-import { flag, pictureAddress } from './protocol';
+import type { Db } from '../db/database';
+import type { ClienteRow, PointRow, ProdRow } from '../db/types';
+import { flag, pictureAddress } from '../protocol';
 
 /** The identity records as the app reads them (login reply, home refresh). */
 
