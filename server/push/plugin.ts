@@ -9,7 +9,8 @@ import fp from 'fastify-plugin';
 import { ApnsSender } from './apns';
 import { FcmSender } from './fcm';
 import { DeliveryQueue, type Delivery } from './queue';
-import { forgetDevice, noticeOf, type Device, type RitiroEvent } from './recipients';
+import { forgetGoneDevice, type Device } from './devices';
+import { noticeOf, type RitiroEvent } from './recipients';
 import type { PushSender } from './sender';
 import { DEFAULT_PUSH_SETTINGS, type DeliveryTuning, type PushSettings } from './settings';
 import { vapidKeysFor } from './vapidKeys';
@@ -107,7 +108,7 @@ export const pushPlugin = fp<PushPluginOptions>(
         const channel = channelOf(delivery.device) as Channel;
         return (senders[channel] as PushSender).send(delivery.device.token, delivery.message);
       },
-      forget: (device) => forgetDevice(app.db, device),
+      forget: (device) => forgetGoneDevice(app.db, device),
       report: (outcome, delivery) => {
         const channel = channelOf(delivery.device);
         if (outcome.kind === 'gone')

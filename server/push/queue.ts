@@ -5,7 +5,7 @@
  * queue lives in memory: notifications not yet delivered when the server stops are dropped.
  */
 import type { PushMessage } from './messages';
-import type { Device } from './recipients';
+import type { Device } from './devices';
 import type { SendOutcome } from './sender';
 import type { DeliveryTuning } from './settings';
 

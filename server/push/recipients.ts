@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/database';
 import { codiceCliente } from '../redemptions/rules';
+import { devicesOf, type Device } from './devices';
 import { esitoMessage, inoltrataMessage, type PushMessage } from './messages';
 
 /** What happened to a request; the notifier is told after the change has been committed. */
@@ -13,25 +14,9 @@ export type RitiroEvent =
   | { kind: 'accettata'; idRichiesta: number }
   | { kind: 'rifiutata'; idRichiesta: number };
 
-export interface Device {
-  deviceId: string;
-  token: string;
-  /** "1" Android, "2" iOS, "" any other platform. */
-  platform: string;
-}
-
 export interface Notice {
   message: PushMessage;
   devices: Device[];
-}
-
-function devicesWhere(db: Db, column: 'cliente_id' | 'point_id', id: number): Promise<Device[]> {
-  return db
-    .selectFrom('devices')
-    .select(['device_id as deviceId', 'push_token as token', 'platform'])
-    .where(column, '=', id)
-    .orderBy('device_id')
-    .execute();
 }
 
 /** The message of an event and the devices it goes to; null when the request is gone. */
@@ -46,7 +31,7 @@ export async function noticeOf(db: Db, event: RitiroEvent): Promise<Notice | nul
   if (event.kind === 'inoltrata') {
     return {
       message: inoltrataMessage(event.idRichiesta, codiceCliente(row.cliente_id), row.importo),
-      devices: await devicesWhere(db, 'point_id', row.point_id),
+      devices: await devicesOf(db, 'point', row.point_id),
     };
   }
   return {
@@ -56,18 +41,6 @@ export async function noticeOf(db: Db, event: RitiroEvent): Promise<Notice | nul
       row.nome_point,
       row.importo,
     ),
-    devices: await devicesWhere(db, 'cliente_id', row.cliente_id),
+    devices: await devicesOf(db, 'cliente', row.cliente_id),
   };
-}
-
-/**
- * Forgets a device whose push service says its subscription is gone, unless it has registered
- * a new token meanwhile.
- */
-export async function forgetDevice(db: Db, device: Device): Promise<void> {
-  await db
-    .deleteFrom('devices')
-    .where('device_id', '=', device.deviceId)
-    .where('push_token', '=', device.token)
-    .execute();
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { revokeSession } from '../auth/sessions';
-import type { Db } from '../db/database';
 import { forbidden } from '../errors';
+import { deviceOwner, forgetOwnDevice, registerDevice, updateDeviceToken } from '../push/devices';
 import { ID_PARAM } from './params';
 
 /**
@@ -56,16 +56,11 @@ interface RegisterQuery {
 
 const script = { config: { auth: 'session' as const } };
 
-/** The device `id` when it exists; 403 when it belongs to another login. */
-async function ownDevice(db: Db, request: FastifyRequest, id: string): Promise<boolean> {
-  const device = await db
-    .selectFrom('devices')
-    .select('user_id')
-    .where('device_id', '=', id)
-    .executeTakeFirst();
-  if (device === undefined) return false;
-  if (device.user_id !== sessionOf(request).userId)
-    throw forbidden('This device belongs to another login');
+/** Whether the device `id` is registered; 403 when another login registered it. */
+async function ownDevice(request: FastifyRequest, id: string): Promise<boolean> {
+  const owner = await deviceOwner(request.server.db, id);
+  if (owner === undefined) return false;
+  if (owner !== sessionOf(request).userId) throw forbidden('This device belongs to another login');
   return true;
 }
 
@@ -80,29 +75,15 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { token, platform, c, p, id } = request.query;
       const session = sessionOf(request);
-      const clienteId = c === NONE ? null : await requireCliente(request, c);
-      const pointId = p === NONE ? null : await requirePoint(request, p);
-      const values = {
-        user_id: session.userId,
-        push_token: token,
+      await registerDevice(app.db, {
+        deviceId: id,
+        token,
         platform,
-        cliente_id: clienteId,
-        point_id: pointId,
-        updated_at: app.clock(),
-        session_hash: session.tokenHash,
-      };
-      // One device per login: a login that registers another device id leaves the first.
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('devices')
-          .where('session_hash', '=', session.tokenHash)
-          .where('device_id', '!=', id)
-          .execute();
-        await trx
-          .insertInto('devices')
-          .values({ device_id: id, ...values })
-          .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
-          .execute();
+        userId: session.userId,
+        sessionHash: session.tokenHash,
+        idCliente: c === NONE ? null : await requireCliente(request, c),
+        idPoint: p === NONE ? null : await requirePoint(request, p),
+        at: app.clock(),
       });
       return ok;
     },
@@ -114,12 +95,8 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     { ...script, schema: { querystring: updateTokenQuery } },
     async (request) => {
       const { token, id } = request.query;
-      if (id === NO_DEVICE || !(await ownDevice(app.db, request, id))) return ok;
-      await app.db
-        .updateTable('devices')
-        .set({ push_token: token, updated_at: app.clock() })
-        .where('device_id', '=', id)
-        .execute();
+      if (id === NO_DEVICE || !(await ownDevice(request, id))) return ok;
+      await updateDeviceToken(app.db, id, token, app.clock());
       return ok;
     },
   );
@@ -134,11 +111,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     { ...script, schema: { querystring: unregisterQuery } },
     async (request) => {
       const session = sessionOf(request);
-      await app.db
-        .deleteFrom('devices')
-        .where('device_id', '=', request.query.id)
-        .where('user_id', '=', session.userId)
-        .execute();
+      await forgetOwnDevice(app.db, request.query.id, session.userId);
       await revokeSession(app.db, session.tokenHash);
       return ok;
     },
