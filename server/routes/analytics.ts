@@ -1,20 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { countedPage } from '../analyticsPages';
-import type { Db } from '../db/database';
+import { countedPage } from '../analytics/pages';
+import { countPageView } from '../analytics/pageViews';
 import { badRequest } from '../errors';
 
 /**
  * POST /collect: the app's one page view per start, as a small beacon in the measurement
  * protocol's terms (`tid` the property id, `dp` the page path, the rest ignored), sent as
  * JSON, as a form, or as text holding either (what `navigator.sendBeacon` sends for a
- * string). Views are counted per property and page. No login: the app sends it before one,
- * so what anyone can make it store is bounded: pages are the app's own (analyticsPages.ts),
- * and views of a property beyond the first `MAX_PROPERTIES` are not counted.
+ * string). Views are counted per property and page (analytics/pageViews.ts). No login: the
+ * app sends it before one.
  */
 
 const BODY_LIMIT = 4096;
-
-export const MAX_PROPERTIES = 20;
 
 const bodySchema = {
   type: 'object',
@@ -30,21 +27,6 @@ interface CollectBody {
   tid: string;
   dp?: string;
   t?: string;
-}
-
-/** Whether views of `tid` are counted: a property already counted, or room for a new one. */
-async function mayCount(db: Db, tid: string): Promise<boolean> {
-  const known = await db
-    .selectFrom('page_views')
-    .select('page')
-    .where('property_id', '=', tid)
-    .executeTakeFirst();
-  if (known !== undefined) return true;
-  const { n } = await db
-    .selectFrom('page_views')
-    .select((eb) => eb.fn.count<number>('property_id').distinct().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(n) < MAX_PROPERTIES;
 }
 
 function parseBeaconText(text: string): unknown {
@@ -78,21 +60,7 @@ export const analyticsRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { tid, dp, t } = request.body;
       if (t === undefined || t === 'pageview') {
-        const now = app.clock();
-        const page = countedPage(dp);
-        await app.db.transaction().execute(async (trx) => {
-          if (!(await mayCount(trx, tid))) return;
-          await trx
-            .insertInto('page_views')
-            .values({ property_id: tid, page, views: 1, last_viewed_at: now })
-            .onConflict((oc) =>
-              oc.columns(['property_id', 'page']).doUpdateSet((eb) => ({
-                views: eb('page_views.views', '+', 1),
-                last_viewed_at: now,
-              })),
-            )
-            .execute();
-        });
+        await countPageView(app.db, tid, countedPage(dp), app.clock());
       }
       return reply.code(204).send();
     },

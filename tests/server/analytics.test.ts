@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OTHER_PAGE } from '../../server/analyticsPages';
-import { MAX_PROPERTIES } from '../../server/routes/analytics';
+import { OTHER_PAGE } from '../../server/analytics/pages';
+import { MAX_PROPERTIES } from '../../server/analytics/pageViews';
 import { query, snapshot, startServer, type TestServer } from './harness';
 
 describe('POST /collect', () => {

@@ -1,4 +1,4 @@
-import { FRAME_URLS, STATES } from '../src/shell/states';
+import { FRAME_URLS, STATES } from '../../src/shell/states';
 
 /**
  * The pages a page view may name: the app's start page and its screens, each under the
