@@ -6,7 +6,7 @@ import { systemClock, type Clock } from './clock';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { contextPlugin, type RuntimeConfig } from './context';
 import { databasePlugin } from './db/database';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { pushPlugin, pushSettings, type PushOptions } from './push/plugin';
 import { registerErrorHandling } from './errors';
 import { ROUTE_PLUGINS } from './routes';

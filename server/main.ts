@@ -1,6 +1,6 @@
 import { build } from './app';
 import { ConfigError, DEFAULT_CONFIG, loadConfig, type ServerConfig } from './config';
-import { DEMO_LOGINS } from './db/seed';
+import { DEMO_LOGINS } from './seed';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 /** Starts the reference server: `npx tsx server/main.ts` (settings: see config.ts). */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLogin, snapshot, startLoggedIn, withToken, type LoggedInServer } from './harness';
 
-/** The seeded feed lengths of each demo user (see server/db/seed/messages.ts). */
+/** The seeded feed lengths of each demo user (see server/seed/messages.ts). */
 const FEEDS = {
   cliente: { messC: 3 },
   agente: { messC: 12, messM: 5 },

@@ -1,8 +1,8 @@
-import { monthRange, wallTime } from '../../programmeTime';
-import { customerRate, merchantRateAt, rimborsoFor } from '../../redemptions/rules';
-import { RESTAURANTS_ID, categoryId } from '../../catalogue/categories';
-import type { Db } from '../database';
-import type { NewOperazione, NewPoint, NewRichiesta } from '../types';
+import { monthRange, wallTime } from '../programmeTime';
+import { customerRate, merchantRateAt, rimborsoFor } from '../redemptions/rules';
+import { RESTAURANTS_ID, categoryId } from '../catalogue/categories';
+import type { Db } from '../db/database';
+import type { NewOperazione, NewPoint, NewRichiesta } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
 
 /**

@@ -1,5 +1,5 @@
-import { DEMO_MERCHANT_ADDRESSES, MARKETING_ADDRESSES } from '../../geo/places';
-import type { Db } from '../database';
+import { DEMO_MERCHANT_ADDRESSES, MARKETING_ADDRESSES } from '../geo/places';
+import type { Db } from '../db/database';
 import type { SeedContext, SeedModule } from './module';
 import { generateMerchants } from './merchants';
 

@@ -3,9 +3,9 @@ import {
   RESTAURANTS_ID,
   categoryId,
   type CategoryKey,
-} from '../../catalogue/categories';
-import { TOWNS, type Town } from '../../geo/places';
-import type { NewPoint } from '../types';
+} from '../catalogue/categories';
+import { TOWNS, type Town } from '../geo/places';
+import type { NewPoint } from '../db/types';
 
 /**
  * Generated catalogue merchants: names, addresses near real town centres, rates and the card's

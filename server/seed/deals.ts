@@ -1,6 +1,6 @@
-import { categoryId, RESTAURANTS_ID } from '../../catalogue/categories';
-import type { Db } from '../database';
-import type { NewDeal, NewDealRitiro, NewPoint } from '../types';
+import { categoryId, RESTAURANTS_ID } from '../catalogue/categories';
+import type { Db } from '../db/database';
+import type { NewDeal, NewDealRitiro, NewPoint } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
 
 /**

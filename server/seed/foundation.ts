@@ -1,7 +1,7 @@
-import { hashPassword } from '../../auth/passwords';
-import { RESTAURANTS_ID, categoryId } from '../../catalogue/categories';
-import type { Db } from '../database';
-import type { NewCliente, NewPoint } from '../types';
+import { hashPassword } from '../auth/passwords';
+import { RESTAURANTS_ID, categoryId } from '../catalogue/categories';
+import type { Db } from '../db/database';
+import type { NewCliente, NewPoint } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
 
 /** The demo logins, one per mix of roles; main.ts prints them at start. */

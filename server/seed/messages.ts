@@ -1,5 +1,5 @@
-import type { Db } from '../database';
-import type { FeedName, NewMessaggio } from '../types';
+import type { Db } from '../db/database';
+import type { FeedName, NewMessaggio } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
 
 /**

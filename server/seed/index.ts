@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 import { dealsSeed } from './deals';
 import { catalogueSeed } from './catalogue';
 import { foundationSeed } from './foundation';

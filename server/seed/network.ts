@@ -1,7 +1,7 @@
-import type { Db } from '../database';
-import type { NewCliente, NewContract, NewNetworkFigures } from '../types';
+import type { Db } from '../db/database';
+import type { NewCliente, NewContract, NewNetworkFigures } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
-import { TOWNS } from '../../geo/places';
+import { TOWNS } from '../geo/places';
 
 /**
  * The demo agent network under the agent 102 ("agente"): a downline several levels deep (103,

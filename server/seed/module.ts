@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 
 /** What a seed module gets: the demo secrets from the settings and the time of seeding. */
 export interface SeedContext {
