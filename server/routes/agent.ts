@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { addAccessRule, parseId, requireCliente, sessionOf } from '../auth/plugin';
 import { forbidden, notFound } from '../errors';
 import { PICTURE_FILE, PICTURE_FOLDER, pictureSvg } from '../media/pictures';
@@ -7,7 +8,7 @@ import { isInDownline } from '../network/downline';
 import { agentProfile, isAgent, prodExists } from '../network/profile';
 import { agentName, directAgents, downlineByName } from '../network/structure';
 import { oneOrList } from '../protocol';
-import { segmentRoute, type SegmentSchema } from './segments';
+import { segmentRoute } from './segments';
 
 /**
  * The agent network: an agent's commissions, contracts by category, contract details, the
@@ -28,28 +29,42 @@ const cat = { type: 'string', pattern: '^-?[0-9]{1,6}$' } as const;
 const tipo = { type: 'string', enum: ['0', '1'] } as const;
 const searchText = { type: 'string', maxLength: 100 } as const;
 
-function schemaOf<K extends string>(
-  properties: Record<K, Record<string, unknown>>,
-): SegmentSchema<K> {
-  return {
-    type: 'object',
-    required: Object.keys(properties) as K[],
-    properties,
-    additionalProperties: false,
-  };
-}
+/** The path values of each address, in order. */
+const PERIOD = [
+  ['id', id],
+  ['prodId', prodId],
+  ['flagOpened', flagOpened],
+] as const;
+const DETAIL = [
+  ['id', id],
+  ['cat', cat],
+  ['tipo', tipo],
+  ['page', page],
+  ['prodId', prodId],
+  ['flagOpened', flagOpened],
+  ['searchText', searchText],
+] as const;
+const BY_NAME = [
+  ['searchText', searchText],
+  ['idCliente', id],
+  ['prodId', prodId],
+  ['flagOpened', flagOpened],
+  ['page', page],
+] as const;
 
-const PERIOD = ['id', 'prodId', 'flagOpened'] as const;
-const periodSchema = schemaOf({ id, prodId, flagOpened });
-const DETAIL = ['id', 'cat', 'tipo', 'page', 'prodId', 'flagOpened', 'searchText'] as const;
-const detailSchema = schemaOf({ id, cat, tipo, page, prodId, flagOpened, searchText });
-const BY_NAME = ['searchText', 'idCliente', 'prodId', 'flagOpened', 'page'] as const;
-const byNameSchema = schemaOf({ searchText, idCliente: id, prodId, flagOpened, page });
+const pictureParams = {
+  type: 'object',
+  required: ['folder', 'file'],
+  properties: {
+    folder: { type: 'string', pattern: PICTURE_FOLDER.source },
+    file: { type: 'string', pattern: PICTURE_FILE.source },
+  },
+} as const;
 
 const searchOf = (text: string): string | undefined =>
   text === NO_TEXT || text === '' ? undefined : text;
 
-export const agentRoutes: FastifyPluginAsync = async (app) => {
+export const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db } = app;
 
   /** The agent a request may read: itself (also for an empty id) or one of its downline. */
@@ -71,7 +86,7 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
       session.idCliente !== null && isInDownline(db, session.idCliente, wanted),
   });
 
-  segmentRoute(app, '/app/maker/profilo/', PERIOD, periodSchema, async (request, v) => {
+  segmentRoute(app, '/app/maker/profilo/', PERIOD, async (request, v) => {
     const agent = await agentFor(request, v.id);
     const prod = await periodOf(v.prodId);
     const profilo = await agentProfile(db, agent, prod);
@@ -79,7 +94,7 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
     return { profilo };
   });
 
-  segmentRoute(app, '/app/maker/contratti/', PERIOD, periodSchema, async (request, v) => {
+  segmentRoute(app, '/app/maker/contratti/', PERIOD, async (request, v) => {
     const agent = await agentFor(request, v.id);
     const prod = await periodOf(v.prodId);
     const [pp, pg] = await Promise.all([
@@ -89,7 +104,7 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
     return { contratti: { pp: oneOrList(pp), pg: oneOrList(pg) } };
   });
 
-  segmentRoute(app, '/app/maker/contrattidett/', DETAIL, detailSchema, async (request, v) => {
+  segmentRoute(app, '/app/maker/contrattidett/', DETAIL, async (request, v) => {
     const agent = await agentFor(request, v.id);
     const prod = await periodOf(v.prodId);
     const rows = await contractPage(db, {
@@ -107,7 +122,7 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  segmentRoute(app, '/app/maker/struttura/', PERIOD, periodSchema, async (request, v) => {
+  segmentRoute(app, '/app/maker/struttura/', PERIOD, async (request, v) => {
     const agent = await agentFor(request, v.id);
     const prod = await periodOf(v.prodId);
     const [profilo, agente] = await Promise.all([
@@ -118,7 +133,7 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
     return { profilo: oneOrList(profilo), agente };
   });
 
-  segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, byNameSchema, async (request, v) => {
+  segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, async (request, v) => {
     const agent = await agentFor(request, v.idCliente);
     const prod = await periodOf(v.prodId);
     const rows = await downlineByName(db, agent, searchOf(v.searchText), prod, Number(v.page));
@@ -127,20 +142,9 @@ export const agentRoutes: FastifyPluginAsync = async (app) => {
 
   // Agents' photos below the agents' photo address: the same drawing as the customer's photo
   // of that path, so that one person looks the same on every screen.
-  app.get<{ Params: { folder: string; file: string } }>(
+  app.get(
     '/agents/pictures/:folder/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['folder', 'file'],
-          properties: {
-            folder: { type: 'string', pattern: PICTURE_FOLDER.source },
-            file: { type: 'string', pattern: PICTURE_FILE.source },
-          },
-        },
-      },
-    },
+    { schema: { params: pictureParams } },
     async (request, reply) => {
       const { folder, file } = request.params;
       return reply

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { countedPage } from '../analytics/pages';
 import { countPageView } from '../analytics/pageViews';
 import { badRequest } from '../errors';
@@ -23,12 +23,6 @@ const bodySchema = {
   },
 } as const;
 
-interface CollectBody {
-  tid: string;
-  dp?: string;
-  t?: string;
-}
-
 function parseBeaconText(text: string): unknown {
   const trimmed = text.trim();
   if (!trimmed.startsWith('{')) return Object.fromEntries(new URLSearchParams(trimmed));
@@ -39,7 +33,7 @@ function parseBeaconText(text: string): unknown {
   }
 }
 
-export const analyticsRoutes: FastifyPluginAsync = async (app) => {
+export const analyticsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Scoped to this plugin: elsewhere text/plain stays a plain string.
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser(
@@ -54,7 +48,7 @@ export const analyticsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CollectBody }>(
+  app.post(
     '/collect',
     { bodyLimit: BODY_LIMIT, schema: { body: bodySchema } },
     async (request, reply) => {

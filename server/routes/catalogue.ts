@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireCliente } from '../auth/plugin';
 import { CatalogueFiles, type Band } from '../catalogue/catalogueFile';
 import { marketingAddress } from '../catalogue/marketingAddress';
 import { notFound } from '../errors';
-import { ID_PARAM } from './params';
+import { idParams } from './params';
 
 /**
  * The catalogue files of the public web server ("/json/pointPranzo.json", "/json/pointCena.json"),
@@ -20,18 +20,12 @@ const fileQuery = {
   },
 } as const;
 
-const clienteParams = {
-  type: 'object',
-  required: ['idCliente'],
-  properties: { idCliente: ID_PARAM },
-} as const;
-
 const FILES: Readonly<Record<string, Band>> = {
   '/json/pointPranzo.json': 'Pranzo',
   '/json/pointCena.json': 'Cena',
 };
 
-export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const files = new CatalogueFiles(app.db);
 
   for (const [url, band] of Object.entries(FILES)) {
@@ -49,9 +43,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   }
 
   /** The owner's marketing address, as one text. */
-  app.get<{ Params: { idCliente: string } }>(
+  app.get(
     '/app/indMarketing/:idCliente',
-    { schema: { params: clienteParams } },
+    { schema: { params: idParams('idCliente') } },
     async (request) => {
       const id = await requireCliente(request, request.params.idCliente);
       const ind = await marketingAddress(app.db, id);

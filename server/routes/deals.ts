@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { parseId, requireCliente, sessionOf } from '../auth/plugin';
 import { findDealCard, listDeals, listRitiri } from '../deals/records';
 import { redeemDeal } from '../deals/redeem';
@@ -35,56 +35,40 @@ const ritiroBody = {
   },
 } as const;
 
-interface RitiroBody {
-  idCliente: string;
-  idDeal: string;
-  importo: string;
-  idPoint: string;
-  titolo: string;
-}
-
 /**
  * Deals: the list, a deal's card, the redemption and a customer's redeemed deals. Every caller
  * holds a login (the API's rule); a redemption and the redeemed deals are the caller's own.
  */
-export const dealRoutes: FastifyPluginAsync = async (app) => {
+export const dealRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/app/deal/elenco', async (request) => {
     sessionOf(request);
     return { prodotti: oneOrList(await listDeals(app.db, app.clock())) };
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/app/deal/:id',
-    { schema: { params: dealParams } },
-    async (request) => {
-      sessionOf(request);
-      const deal = await findDealCard(app.db, parseId(request.params.id));
-      if (deal === undefined) throw notFound('No such deal');
-      return { deal };
-    },
-  );
+  app.get('/app/deal/:id', { schema: { params: dealParams } }, async (request) => {
+    sessionOf(request);
+    const deal = await findDealCard(app.db, parseId(request.params.id));
+    if (deal === undefined) throw notFound('No such deal');
+    return { deal };
+  });
 
-  app.post<{ Body: RitiroBody }>(
-    '/app/deal/ritiraDeal',
-    { schema: { body: ritiroBody } },
-    async (request) => {
-      const { body } = request;
-      const idCliente = await requireCliente(request, body.idCliente);
-      const esito = await redeemDeal(
-        app.db,
-        {
-          idCliente,
-          idDeal: parseId(body.idDeal),
-          importo: Number(body.importo),
-          idPoint: parseId(body.idPoint),
-        },
-        app.clock(),
-      );
-      return { esito };
-    },
-  );
+  app.post('/app/deal/ritiraDeal', { schema: { body: ritiroBody } }, async (request) => {
+    const { body } = request;
+    const idCliente = await requireCliente(request, body.idCliente);
+    const esito = await redeemDeal(
+      app.db,
+      {
+        idCliente,
+        idDeal: parseId(body.idDeal),
+        importo: Number(body.importo),
+        idPoint: parseId(body.idPoint),
+      },
+      app.clock(),
+    );
+    return { esito };
+  });
 
-  app.get<{ Params: { idCliente: string } }>(
+  app.get(
     '/app/deal/elencoStorico/:idCliente',
     { schema: { params: storicoParams } },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { addressKey, knownAddresses } from '../geo/places';
 
 /**
@@ -16,34 +16,24 @@ const query = {
   },
 } as const;
 
-interface GeocodeQuery {
-  q: string;
-  format?: 'json' | 'jsonv2';
-  limit?: string;
-}
-
-export const geocodeRoutes: FastifyPluginAsync = async (app) => {
+export const geocodeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const known = knownAddresses();
   const ids = new Map([...known.keys()].map((key, i) => [key, i + 1]));
 
-  app.get<{ Querystring: GeocodeQuery }>(
-    '/geocode',
-    { schema: { querystring: query } },
-    async (request) => {
-      const key = addressKey(request.query.q);
-      const found = known.get(key);
-      if (found === undefined) return [];
-      return [
-        {
-          place_id: ids.get(key),
-          lat: String(found.lat),
-          lon: String(found.lon),
-          display_name: found.text,
-          class: 'place',
-          type: 'house',
-          importance: 0.5,
-        },
-      ];
-    },
-  );
+  app.get('/geocode', { schema: { querystring: query } }, async (request) => {
+    const key = addressKey(request.query.q);
+    const found = known.get(key);
+    if (found === undefined) return [];
+    return [
+      {
+        place_id: ids.get(key),
+        lat: String(found.lat),
+        lon: String(found.lon),
+        display_name: found.text,
+        class: 'place',
+        type: 'house',
+        importance: 0.5,
+      },
+    ];
+  });
 };

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireCliente, requirePoint } from '../auth/plugin';
 import { feedPage, type FeedName } from '../home/feeds';
 import { buildUserRecord, type UserRecord } from '../home/userRecord';
 import { itemWrapped } from '../protocol';
 import { StampedCache } from '../stampedCache';
-import { ID_PARAM as ID, PAGE_PARAM as PAGE } from './params';
+import { ID_PARAM as ID, PAGE_PARAM as PAGE, idParams } from './params';
 
 /** The number the app sends for an identity that the user does not hold. */
 const NONE = -1;
@@ -15,23 +15,17 @@ const homeParams = {
   properties: { idCliente: ID, idPoint: ID },
 } as const;
 
-const ownerParams = (owner: 'idCliente' | 'idPoint', paged: boolean) =>
-  ({
-    type: 'object',
-    required: paged ? [owner, 'page'] : [owner],
-    properties: paged ? { [owner]: ID, page: PAGE } : { [owner]: ID },
-  }) as const;
+const clientePage = {
+  type: 'object',
+  required: ['idCliente', 'page'],
+  properties: { idCliente: ID, page: PAGE },
+} as const;
 
-interface HomeParams {
-  idCliente: string;
-  idPoint: string;
-}
-
-interface FeedParams {
-  idCliente?: string;
-  idPoint?: string;
-  page?: string;
-}
+const pointPage = {
+  type: 'object',
+  required: ['idPoint', 'page'],
+  properties: { idPoint: ID, page: PAGE },
+} as const;
 
 export interface HomeReply {
   user: UserRecord;
@@ -42,42 +36,31 @@ export interface FeedReply {
   messaggi?: ReturnType<typeof itemWrapped>;
 }
 
-/** Each feed: whose number owns it, and its two addresses (next page, first page again). */
-const FEEDS: readonly { feed: FeedName; scroll: string; refresh: string }[] = [
-  {
-    feed: 'cliente',
+/** Each feed's two addresses: its next page, and its first page again. */
+const FEEDS: Readonly<Record<FeedName, { scroll: string; refresh: string }>> = {
+  cliente: {
     scroll: '/app/cliente/messaggiHomeClienteScroll/:idCliente/:page',
     refresh: '/app/cliente/messaggiHomeClienteNew/:idCliente',
   },
-  {
-    feed: 'maker',
+  maker: {
     scroll: '/app/maker/messaggiHomeMakerScroll/:idCliente/:page',
     refresh: '/app/cliente/messaggiHomeMakerNew/:idCliente',
   },
-  {
-    feed: 'point',
+  point: {
     scroll: '/app/point/messaggiHomePointScroll/:idPoint/:page',
     refresh: '/app/cliente/messaggiHomePointNew/:idPoint',
   },
-];
-
-/** The feed's owner, when the request's login holds it; 403 otherwise. */
-function feedOwner(request: FastifyRequest<{ Params: FeedParams }>, feed: FeedName) {
-  const { idCliente, idPoint } = request.params;
-  return feed === 'point'
-    ? requirePoint(request, idPoint ?? '')
-    : requireCliente(request, idCliente ?? '');
-}
+};
 
 /**
  * The home screen's data: GET aggiornaHomeApp answers the identities the login holds with the
  * first page of each feed, in the login's `user` shape; the six feed addresses answer the next
  * page of a feed or its first page again. A login reads only its own identities and feeds.
  */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Home replies ready to send, per pair of identities.
   const replies = new StampedCache<Buffer>(app.dbChanges, 2000);
-  app.get<{ Params: HomeParams }>(
+  app.get(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
     { schema: { params: homeParams } },
     async (request, reply) => {
@@ -94,25 +77,26 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  for (const { feed, scroll, refresh } of FEEDS) {
-    const owner = feed === 'point' ? 'idPoint' : 'idCliente';
-    app.get<{ Params: FeedParams }>(
-      scroll,
-      { schema: { params: ownerParams(owner, true) } },
-      async (request): Promise<FeedReply> => {
-        const ownerId = await feedOwner(request, feed);
-        return {
-          messaggi: itemWrapped(await feedPage(app.db, feed, ownerId, Number(request.params.page))),
-        };
-      },
-    );
-    app.get<{ Params: FeedParams }>(
-      refresh,
-      { schema: { params: ownerParams(owner, false) } },
-      async (request): Promise<FeedReply> => {
-        const ownerId = await feedOwner(request, feed);
-        return { messaggi: itemWrapped(await feedPage(app.db, feed, ownerId, 1)) };
-      },
+  /** A page of a feed whose owner the request's login holds. */
+  const page = async (feed: FeedName, owner: number, n: number): Promise<FeedReply> => ({
+    messaggi: itemWrapped(await feedPage(app.db, feed, owner, n)),
+  });
+
+  // The customer's and the agent's feeds belong to the customer number, the merchant's to its own.
+  for (const feed of ['cliente', 'maker'] as const) {
+    app.get(FEEDS[feed].scroll, { schema: { params: clientePage } }, async (request) => {
+      const owner = await requireCliente(request, request.params.idCliente);
+      return page(feed, owner, Number(request.params.page));
+    });
+    app.get(FEEDS[feed].refresh, { schema: { params: idParams('idCliente') } }, async (request) =>
+      page(feed, await requireCliente(request, request.params.idCliente), 1),
     );
   }
+  app.get(FEEDS.point.scroll, { schema: { params: pointPage } }, async (request) => {
+    const owner = await requirePoint(request, request.params.idPoint);
+    return page('point', owner, Number(request.params.page));
+  });
+  app.get(FEEDS.point.refresh, { schema: { params: idParams('idPoint') } }, async (request) =>
+    page('point', await requirePoint(request, request.params.idPoint), 1),
+  );
 };

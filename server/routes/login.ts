@@ -1,13 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { LoginChecker } from '../auth/logins';
 import { createSession } from '../auth/sessions';
 import { tooManyRequests, unauthorized } from '../errors';
 import { buildUserRecord, type UserRecord } from '../home/userRecord';
-
-interface LoginBody {
-  username: string;
-  password: string;
-}
 
 export interface LoginReply {
   authorizationToken: string;
@@ -29,13 +24,13 @@ const bodySchema = {
  * the limits refuse answers 429 (auth/logins.ts). The client address is the socket's, or the
  * forwarding header's when it comes from a proxy named in TRUST_PROXY.
  */
-export const loginRoutes: FastifyPluginAsync = async (app) => {
+export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { clock } = app;
   const ttlMs = app.config.tokenTtlHours * 3_600_000;
   const logins = new LoginChecker(app.db, app.attempts, app.config.attemptLimits);
   await logins.prepare();
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/app/loginApp',
     { config: { auth: 'public' }, schema: { body: bodySchema } },
     async (request): Promise<LoginReply> => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { errorBody } from '../errors';
 import { PICTURE_FILE, PICTURE_FOLDER, pictureSvg } from '../media/pictures';
 import { radioClip } from '../media/radio';
@@ -22,29 +22,20 @@ const pictureParams = {
   },
 } as const;
 
-interface PictureParams {
-  folder?: string;
-  file: string;
-}
-
 const RADIO_PATH = '/radio/1;';
 
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
+export const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   for (const url of PICTURE_ROUTES) {
-    app.get<{ Params: PictureParams }>(
-      url,
-      { schema: { params: pictureParams } },
-      async (request, reply) => {
-        const { folder = '', file } = request.params;
-        const path = url.replace(':folder', folder).replace(':file', file);
-        return reply
-          .type('image/svg+xml')
-          .header('cache-control', 'public, max-age=86400')
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "default-src 'none'")
-          .send(pictureSvg(path));
-      },
-    );
+    app.get(url, { schema: { params: pictureParams } }, async (request, reply) => {
+      const { folder = '', file } = request.params;
+      const path = url.replace(':folder', folder).replace(':file', file);
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .send(pictureSvg(path));
+    });
   }
 
   app.get(RADIO_PATH, async (request, reply) => {

@@ -13,3 +13,11 @@ export const ANNO_PARAM = { type: 'string', pattern: '^[0-9]{4}$' } as const;
 export const PAGE_PARAM = { type: 'string', pattern: '^(100000|[1-9][0-9]{0,4})$' } as const;
 /** A figure the app sends along that the server does not use; any short text. */
 export const IGNORED_PARAM = { type: 'string', maxLength: 64 } as const;
+
+/** The params of an address whose one value is the identity number `name`. */
+export const idParams = <N extends string>(name: N) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: ID_PARAM } as Record<N, typeof ID_PARAM>,
+  }) as const;

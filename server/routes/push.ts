@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { revokeSession } from '../auth/sessions';
 import { forbidden } from '../errors';
@@ -46,14 +47,6 @@ const unregisterQuery = {
   properties: { id: deviceId },
 } as const;
 
-interface RegisterQuery {
-  token: string;
-  platform: '' | '1' | '2';
-  c: string;
-  p: string;
-  id: string;
-}
-
 const script = { config: { auth: 'session' as const } };
 
 /** Whether the device `id` is registered; 403 when another login registered it. */
@@ -64,12 +57,12 @@ async function ownDevice(request: FastifyRequest, id: string): Promise<boolean> 
   return true;
 }
 
-export const pushRoutes: FastifyPluginAsync = async (app) => {
+export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   /**
    * Binds the device to the caller's login and identities; a new login on a device takes it
    * over. The row goes with the login (logout, expiry).
    */
-  app.post<{ Querystring: RegisterQuery }>(
+  app.post(
     '/register.php',
     { ...script, schema: { querystring: registerQuery } },
     async (request) => {
@@ -90,7 +83,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** A new push token for a known device; "undefined" (no device yet) changes nothing. */
-  app.post<{ Querystring: { token: string; id: string } }>(
+  app.post(
     '/updateToken.php',
     { ...script, schema: { querystring: updateTokenQuery } },
     async (request) => {
@@ -106,7 +99,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
    * is gone, or that another login has registered since, is no longer the caller's to forget:
    * nothing to do there, and the caller's login ends all the same.
    */
-  app.post<{ Querystring: { id: string } }>(
+  app.post(
     '/unregister.php',
     { ...script, schema: { querystring: unregisterQuery } },
     async (request) => {

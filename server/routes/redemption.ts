@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { WebPinChecker } from '../auth/webpin';
 import { HttpError, forbidden, notFound } from '../errors';
@@ -14,7 +15,7 @@ import { askRedemption } from '../redemptions/ask';
 import { acceptRequest, refuseRequest } from '../redemptions/decisions';
 import { REFUSALS } from '../redemptions/refusals';
 import { pendingRequests } from '../redemptions/requests';
-import { ID_PARAM, IGNORED_PARAM } from './params';
+import { ID_PARAM, IGNORED_PARAM, idParams } from './params';
 
 /**
  * The gift redemption road on the server: a customer queues a request with amount, web PIN and
@@ -24,17 +25,6 @@ import { ID_PARAM, IGNORED_PARAM } from './params';
  * that holds both a customer and a merchant never redeems at its own merchant, and a customer
  * has at most a few requests waiting at one merchant.
  */
-
-interface RichiestaBody {
-  idCliente: string;
-  importo: string;
-  pin: string;
-  voto: string;
-  idPoint: string;
-  ruvavod?: string;
-  sw?: string;
-  isFidelity?: string;
-}
 
 const richiestaSchema = {
   type: 'object',
@@ -50,9 +40,6 @@ const richiestaSchema = {
     isFidelity: IGNORED_PARAM,
   },
 } as const;
-
-const idParams = (name: string) =>
-  ({ type: 'object', required: [name], properties: { [name]: ID_PARAM } }) as const;
 
 const acceptParams = {
   type: 'object',
@@ -75,10 +62,10 @@ function ownPoint(request: FastifyRequest): number {
   return idPoint;
 }
 
-export const redemptionRoutes: FastifyPluginAsync = async (app) => {
+export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const pins = new WebPinChecker(app.db, app.attempts, app.config.attemptLimits);
 
-  app.post<{ Body: RichiestaBody }>(
+  app.post(
     '/app/richiestaOmaggio',
     { schema: { body: richiestaSchema } },
     async (request): Promise<Outcome> => {
@@ -97,7 +84,7 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { idPoint: string } }>(
+  app.get(
     '/app/richiesteInAttesa/:idPoint',
     { schema: { params: idParams('idPoint') } },
     async (request) => {
@@ -109,7 +96,7 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
 
   // Accept and refuse change state although they are GET requests, as the app sends them; they
   // answer no HEAD, which must never change anything.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/app/accettaRichiesteInAttesa/:id/:sconto/:aliquota/:scarico/:idCategoria',
     { schema: { params: acceptParams }, exposeHeadRoute: false },
     async (request): Promise<Outcome<{ totrimborso: number }>> => {
@@ -129,7 +116,7 @@ export const redemptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/app/rifiutaRichiesteInAttesa/:id',
     { schema: { params: idParams('id') }, exposeHeadRoute: false },
     async (request): Promise<Outcome> => {

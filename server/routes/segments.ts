@@ -9,12 +9,11 @@ import { badRequest } from '../errors';
  * The named segments are then checked against the route's JSON schema.
  */
 
-export type SegmentSchema<K extends string> = {
-  type: 'object';
-  required: readonly K[];
-  properties: Record<K, Record<string, unknown>>;
-  additionalProperties: false;
-};
+/** The values of a route's path in order, each by its name with the JSON schema it must meet. */
+export type Segments = readonly (readonly [
+  name: string,
+  schema: Readonly<Record<string, unknown>>,
+])[];
 
 /** Longest address tail a segment route reads; the app's values are far shorter. */
 const MAX_TAIL = 1000;
@@ -35,13 +34,19 @@ export function segmentsAfter(request: FastifyRequest, prefix: string): string[]
     });
 }
 
-export function segmentRoute<K extends string, R>(
+export function segmentRoute<const S extends Segments, R>(
   app: FastifyInstance,
   prefix: string,
-  names: readonly K[],
-  schema: SegmentSchema<K>,
-  handler: (request: FastifyRequest, values: Record<K, string>) => Promise<R>,
+  segments: S,
+  handler: (request: FastifyRequest, values: Record<S[number][0], string>) => Promise<R>,
 ): void {
+  const names = segments.map(([name]) => name);
+  const schema = {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(segments),
+    additionalProperties: false,
+  };
   app.get(
     `${prefix}*`,
     {
@@ -53,21 +58,18 @@ export function segmentRoute<K extends string, R>(
       },
     },
     async (request) => {
-      const segments = segmentsAfter(request, prefix);
-      if (segments.length !== names.length) {
+      const values = segmentsAfter(request, prefix);
+      if (values.length !== names.length) {
         throw badRequest(`Expected ${names.length} path values after ${prefix}`);
       }
-      const values = Object.fromEntries(names.map((name, i) => [name, segments[i]])) as Record<
-        K,
-        string
-      >;
+      const named = Object.fromEntries(names.map((name, i) => [name, values[i]]));
       const validate = request.compileValidationSchema(schema);
-      if (!validate(values)) {
+      if (!validate(named)) {
         const error = validate.errors?.[0];
         const where = error?.instancePath ? error.instancePath.slice(1) : 'path';
         throw badRequest(`Malformed ${where}: ${error?.message ?? 'invalid value'}`);
       }
-      return handler(request, values);
+      return handler(request, named as Record<S[number][0], string>);
     },
   );
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireCliente, requirePoint } from '../auth/plugin';
 import {
   monthlyBonus,
@@ -12,24 +12,25 @@ import { ANNO_PARAM, ID_PARAM, MESE_PARAM, PAGE_PARAM } from './params';
 
 /** The monthly statements: a merchant's redemptions, thirty at a time, and a customer's operations. */
 
-interface MonthParams {
-  mese: string;
-  anno: string;
-}
+const pointMonth = {
+  type: 'object',
+  required: ['idPoint', 'mese', 'anno'],
+  properties: { idPoint: ID_PARAM, mese: MESE_PARAM, anno: ANNO_PARAM },
+} as const;
 
-const monthParams = (owner: 'idPoint' | 'idCliente', paged = false) =>
-  ({
-    type: 'object',
-    required: [owner, 'mese', 'anno', ...(paged ? ['page'] : [])],
-    properties: {
-      [owner]: ID_PARAM,
-      mese: MESE_PARAM,
-      anno: ANNO_PARAM,
-      ...(paged ? { page: PAGE_PARAM } : {}),
-    },
-  }) as const;
+const pointMonthPage = {
+  type: 'object',
+  required: ['idPoint', 'mese', 'anno', 'page'],
+  properties: { idPoint: ID_PARAM, mese: MESE_PARAM, anno: ANNO_PARAM, page: PAGE_PARAM },
+} as const;
 
-const monthOf = (params: MonthParams): Month => ({
+const clienteMonth = {
+  type: 'object',
+  required: ['idCliente', 'mese', 'anno'],
+  properties: { idCliente: ID_PARAM, mese: MESE_PARAM, anno: ANNO_PARAM },
+} as const;
+
+const monthOf = (params: { mese: string; anno: string }): Month => ({
   anno: Number(params.anno),
   mese: Number(params.mese),
 });
@@ -37,10 +38,10 @@ const monthOf = (params: MonthParams): Month => ({
 const withDate = <T extends { data: number }>(rows: T[]) =>
   listOrItem(rows.map((r) => ({ ...r, data: dateTime(r.data) })));
 
-export const statementRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: MonthParams & { idPoint: string } }>(
+export const statementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/app/fidelitySystemPoint/:idPoint/:mese/:anno',
-    { schema: { params: monthParams('idPoint') } },
+    { schema: { params: pointMonth } },
     async (request) => {
       const idPoint = await requirePoint(request, request.params.idPoint);
       const month = monthOf(request.params);
@@ -52,9 +53,9 @@ export const statementRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: MonthParams & { idPoint: string; page: string } }>(
+  app.get(
     '/app/fidelitySystemPointPaging/:idPoint/:mese/:anno/:page',
-    { schema: { params: monthParams('idPoint', true) } },
+    { schema: { params: pointMonthPage } },
     async (request) => {
       const idPoint = await requirePoint(request, request.params.idPoint);
       const rows = await redemptionPage(
@@ -67,9 +68,9 @@ export const statementRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: MonthParams & { idCliente: string } }>(
+  app.get(
     '/app/fidelitySystem/:idCliente/:mese/:anno',
-    { schema: { params: monthParams('idCliente') } },
+    { schema: { params: clienteMonth } },
     async (request) => {
       const idCliente = await requireCliente(request, request.params.idCliente);
       const month = monthOf(request.params);
