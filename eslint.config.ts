@@ -2,6 +2,32 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
+const HAND_WRITTEN_SQL = {
+  name: 'kysely',
+  importNames: ['sql', 'CompiledQuery'],
+  message: 'SQL written by hand belongs in server/db/sql.ts, with the other dialect-specific SQL.',
+};
+const SQLITE_DRIVER = {
+  name: 'better-sqlite3',
+  message: 'The driver is opened in server/db/database.ts alone.',
+};
+const KYSELY_IN_ROUTES = {
+  name: 'kysely',
+  message: "A route reaches the database through its feature's module.",
+};
+const DATABASE_FROM_ROUTES = {
+  group: ['**/db', '**/db/*'],
+  message: "A route reaches the database through its feature's module.",
+};
+const ROUTES_FROM_BELOW = {
+  group: ['**/routes', '**/routes/*'],
+  message: 'Feature modules sit below the routes that call them.',
+};
+const dbAbove = (outside: string) => ({
+  group: [outside],
+  message: 'server/db/ is the bottom layer: it imports nothing of the server above it.',
+});
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -25,6 +51,36 @@ export default defineConfigWithVueTs(
       // Ionic's web components place children with the standard `slot` attribute.
       'vue/no-deprecated-slot-attribute': 'off',
     },
+  },
+  // The server's layers: routes parse, call their feature's module and answer; feature modules
+  // hold the queries and rules; server/db/ opens the database and holds what is particular to
+  // its dialect. The next dialect then changes server/db/ and the feature modules, never a route.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/routes/**', 'server/app.ts', 'server/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [HAND_WRITTEN_SQL, SQLITE_DRIVER], patterns: [ROUTES_FROM_BELOW] },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [KYSELY_IN_ROUTES, SQLITE_DRIVER], patterns: [DATABASE_FROM_ROUTES] },
+      ],
+    },
+  },
+  {
+    files: ['server/db/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dbAbove('../*')] }] },
+  },
+  {
+    files: ['server/db/migrations/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dbAbove('../../*')] }] },
   },
   skipFormatting,
 );
