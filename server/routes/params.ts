@@ -19,5 +19,6 @@ export const idParams = <N extends string>(name: N) =>
   ({
     type: 'object',
     required: [name],
+    // A computed key is typed by its name only through this cast, so the schema types the value.
     properties: { [name]: ID_PARAM } as Record<N, typeof ID_PARAM>,
   }) as const;
