@@ -1,8 +1,10 @@
 /**
- * The merchant search over a 50,000-merchant catalogue served by the reference server: the
- * refresh after a key press, a category choice and a radius choice, in the screen's prepared
- * form and in the plain form (per-entry lower-casing and pattern building, a sort at every
- * refresh), side by side; and the time from the download's start to the first list.
+ * The merchant search over catalogues of 5,000, 50,000 and 200,000 merchants served by the
+ * reference server: the refresh after a key press, a category choice and a radius choice, in
+ * the screen's prepared form and in the plain form (per-entry lower-casing and pattern
+ * building, a sort at every refresh), side by side, and the time from the download's start to
+ * the first list, in Node; then the first visit of the search screen in Chromium at 50,000.
+ * Figures in Node are named by size (`search.50000.keypress.fast`).
  */
 import { markRaw, reactive } from 'vue';
 import { build } from '../server/app';
@@ -15,9 +17,20 @@ import { FetchHttp } from '../src/platform/web/http';
 import { parseCatalogueReply } from '../src/services/catalogueFile';
 import { PointService } from '../src/services/PointService';
 import { makeCtx, settle } from '../tests/support/fakes';
-import { median, report, timeAsync, timeRuns } from './support/measure';
+import { buildApp } from './support/builds';
+import { median, report as print, timeAsync, timeRuns } from './support/measure';
+import { startReferenceServer } from './support/processes';
+import { searchInBrowser } from './support/searchBrowser';
 
-const MERCHANTS = 50_000;
+/** The figures of one catalogue size, named after it. */
+type Report = (name: string, value: number, unit: string) => void;
+const sized =
+  (merchants: number): Report =>
+  (name, value, unit) =>
+    print(name.replace(/^search\./, `search.${merchants}.`), value, unit);
+
+const SIZES = [5_000, 50_000, 200_000];
+const BROWSER_MERCHANTS = 50_000;
 const MILANO = { lat: 45.4642, lon: 9.19 };
 const RUNS = 15;
 /** A customer typing, one key at a time, then erasing and typing again. */
@@ -36,7 +49,7 @@ const RADII = [20, 50, 100, 200];
 const firstPage = (list: CatalogueEntry[]) =>
   lazyLoad(list, 1).map((e) => pointRow(e, { geo: true, webBase: '' }));
 
-function compare(name: string, fast: number[], plain: number[]): void {
+function compare(report: Report, name: string, fast: number[], plain: number[]): void {
   const f = median(fast);
   const p = median(plain);
   report(`search.${name}.fast`, f, 'ms');
@@ -47,7 +60,7 @@ function compare(name: string, fast: number[], plain: number[]): void {
 /** Fresh copies of the catalogue for the two forms, so neither sees the other's distances. */
 const copyOf = (text: string): CatalogueEntry[] => JSON.parse(text) as CatalogueEntry[];
 
-async function downloadToUsable(baseUrl: string): Promise<string> {
+async function downloadToUsable(report: Report, baseUrl: string): Promise<string> {
   const http = new FetchHttp();
   const get = () =>
     http.send({
@@ -94,7 +107,7 @@ async function downloadToUsable(baseUrl: string): Promise<string> {
  * search that has seen no text yet, as a customer who types a new word. The first key of a
  * word is also reported alone, since it can reuse nothing.
  */
-function keyPress(json: string): void {
+function keyPress(report: Report, json: string): void {
   const fastList = copyOf(json);
   const plainList = copyOf(json);
   const search = new CatalogueSearch(fastList);
@@ -121,12 +134,12 @@ function keyPress(json: string): void {
       }
     }
   }
-  compare('keypress', fast, plain);
-  compare('keypress.firstkey', firstKey, plainFirstKey);
+  compare(report, 'keypress', fast, plain);
+  compare(report, 'keypress.firstkey', firstKey, plainFirstKey);
 }
 
 /** The same key presses through the search screen's controller, at 200 km. */
-async function keyPressOnScreen(json: string): Promise<void> {
+async function keyPressOnScreen(report: Report, json: string): Promise<void> {
   const ctx = await makeCtx({ stored: { cliente: { idCliente: 101 } } });
   ctx.state.cliente = { idCliente: 101 };
   ctx.state.points = markRaw(copyOf(json));
@@ -159,7 +172,7 @@ async function keyPressOnScreen(json: string): Promise<void> {
   report('search.keypress.screen', median(times), 'ms');
 }
 
-function category(json: string): void {
+function category(report: Report, json: string): void {
   const fastList = copyOf(json);
   const plainList = copyOf(json);
   const search = new CatalogueSearch(fastList);
@@ -172,10 +185,10 @@ function category(json: string): void {
   });
   const fast = timeRuns(RUNS * CATEGORIES.length, (i) => firstPage(search.query(q(i))));
   const plain = timeRuns(RUNS * CATEGORIES.length, (i) => firstPage(referenceQuery(base, q(i))));
-  compare('category', fast, plain);
+  compare(report, 'category', fast, plain);
 }
 
-function radius(json: string): void {
+function radius(report: Report, json: string): void {
   const fastList = copyOf(json);
   const plainList = copyOf(json);
   const search = new CatalogueSearch(fastList);
@@ -196,26 +209,39 @@ function radius(json: string): void {
     },
     1,
   );
-  compare('radius', fast, plain);
+  compare(report, 'radius', fast, plain);
 }
 
-export async function run(): Promise<void> {
+async function inNode(merchants: number): Promise<void> {
+  const report = sized(merchants);
   const server = await build({
     databasePath: ':memory:',
     staticDir: 'bench/no-static',
-    seedMerchants: MERCHANTS,
+    seedMerchants: merchants,
   });
   try {
     await server.listen({ port: 0, host: '127.0.0.1' });
     const address = server.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    const json = await downloadToUsable(`http://127.0.0.1:${port}`);
+    const json = await downloadToUsable(report, `http://127.0.0.1:${port}`);
     report('search.catalogue.size', copyOf(json).length, 'merchants');
-    keyPress(json);
-    await keyPressOnScreen(json);
-    category(json);
-    radius(json);
+    keyPress(report, json);
+    await keyPressOnScreen(report, json);
+    category(report, json);
+    radius(report, json);
   } finally {
     await server.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  for (const merchants of SIZES) await inNode(merchants);
+  const server = await startReferenceServer(await buildApp(), {
+    SEED_MERCHANTS: String(BROWSER_MERCHANTS),
+  });
+  try {
+    await searchInBrowser(server.url);
+  } finally {
+    await server.stop();
   }
 }

@@ -1,5 +1,11 @@
 /** The system's Chromium for the benchmarks, as the browser tests find it. */
-import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 
 export const launchChromium = (args: string[] = []): Promise<Browser> =>
@@ -8,5 +14,13 @@ export const launchChromium = (args: string[] = []): Promise<Browser> =>
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...args],
   });
 
-export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({ ...devices['Pixel 7'], locale: 'it-IT', timezoneId: 'Europe/Rome' });
+export const phoneContext = (
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> =>
+  browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    ...options,
+  });
