@@ -60,6 +60,16 @@ function compare(report: Report, name: string, fast: number[], plain: number[]):
 /** Fresh copies of the catalogue for the two forms, so neither sees the other's distances. */
 const copyOf = (text: string): CatalogueEntry[] => JSON.parse(text) as CatalogueEntry[];
 
+/**
+ * The screen's search over a fresh copy, with the names ranked as the screen has them ranked
+ * in the background once its first list is up.
+ */
+async function preparedSearch(list: CatalogueEntry[]): Promise<CatalogueSearch> {
+  const search = new CatalogueSearch(list);
+  await search.rankNamesBy();
+  return search;
+}
+
 async function downloadToUsable(report: Report, baseUrl: string): Promise<string> {
   const http = new FetchHttp();
   const get = () =>
@@ -107,10 +117,9 @@ async function downloadToUsable(report: Report, baseUrl: string): Promise<string
  * search that has seen no text yet, as a customer who types a new word. The first key of a
  * word is also reported alone, since it can reuse nothing.
  */
-function keyPress(report: Report, json: string): void {
-  const fastList = copyOf(json);
+async function keyPress(report: Report, json: string): Promise<void> {
   const plainList = copyOf(json);
-  const search = new CatalogueSearch(fastList);
+  const search = await preparedSearch(copyOf(json));
   const base = filtraDistanza(plainList, 200, MILANO);
   report('search.keypress.base', base.length, 'merchants');
   const words = [...WORDS, ...WORDS_MORE];
@@ -172,10 +181,9 @@ async function keyPressOnScreen(report: Report, json: string): Promise<void> {
   report('search.keypress.screen', median(times), 'ms');
 }
 
-function category(report: Report, json: string): void {
-  const fastList = copyOf(json);
+async function category(report: Report, json: string): Promise<void> {
   const plainList = copyOf(json);
-  const search = new CatalogueSearch(fastList);
+  const search = await preparedSearch(copyOf(json));
   search.filterByDistance(200, MILANO);
   const base = filtraDistanza(plainList, 200, MILANO);
   const q = (i: number): SearchQuery => ({
@@ -188,10 +196,9 @@ function category(report: Report, json: string): void {
   compare(report, 'category', fast, plain);
 }
 
-function radius(report: Report, json: string): void {
-  const fastList = copyOf(json);
+async function radius(report: Report, json: string): Promise<void> {
   const plainList = copyOf(json);
-  const search = new CatalogueSearch(fastList);
+  const search = await preparedSearch(copyOf(json));
   const q: SearchQuery = { text: undefined, cssCat: 'point', ordine: 1 };
   const runs = RUNS >> 1;
   const fast = timeRuns(
@@ -225,10 +232,10 @@ async function inNode(merchants: number): Promise<void> {
     const port = typeof address === 'object' && address ? address.port : 0;
     const json = await downloadToUsable(report, `http://127.0.0.1:${port}`);
     report('search.catalogue.size', copyOf(json).length, 'merchants');
-    keyPress(report, json);
+    await keyPress(report, json);
     await keyPressOnScreen(report, json);
-    category(report, json);
-    radius(report, json);
+    await category(report, json);
+    await radius(report, json);
   } finally {
     await server.close();
   }

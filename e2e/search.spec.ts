@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { filtraCategoria, filtraDistanza, filtraNome } from '../src/filters';
 import { MARKETING_ADDRESSES } from '../server/geo/places';
 import { expectHeader, login, menuEntry, screen } from './support/app';
+import { cutNetwork, waitForWorker } from './support/install';
 import {
   MILANO,
   catalogue,
@@ -125,5 +126,44 @@ test.describe('catalogue download', () => {
     await expect(page).toHaveURL(/#\/app\/home$/);
     await menuEntry(page, 'Cerca ZEMPoint');
     await expect(rows(page)).toHaveCount(10);
+  });
+});
+
+test.describe('the stored catalogue', () => {
+  test.use({ geolocation: MILANO, permissions: ['geolocation'] });
+
+  test('survives a restart and serves the search without a network', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await login(page, 'cliente');
+    await waitForWorker(page);
+    const ranking = page.waitForEvent('worker');
+    await menuEntry(page, 'Cerca ZEMPoint');
+    await expect(rows(page)).toHaveCount(10);
+    // The catalogue's names are ranked for the name orderings in a worker of their own.
+    expect((await ranking).url()).toMatch(/nameRanks/);
+    const count = await filterButton(page, 'count').innerText();
+    const names = await rows(page).locator('.point-name').allInnerTexts();
+
+    await cutNetwork(context, server);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/json/point')) asked.push(r.url());
+    });
+    await page.reload();
+    await expect(screen(page).getByText('Connessione assente')).toBeVisible();
+    await menuEntry(page, 'Cerca ZEMPoint');
+    await expect(rows(page)).toHaveCount(10);
+    await expectCount(page, Number(count));
+    expect(await rows(page).locator('.point-name').allInnerTexts()).toEqual(names);
+    expect(asked).toEqual([]);
+
+    // The orderings by name work on the stored catalogue too.
+    await filterButton(page, 'count').click();
+    await chooseInSheet(page, 'Ordina i ZEMPoint', 'In ordine alfabetico A-Z');
+    const sorted = await rows(page).locator('.point-name').allInnerTexts();
+    expect(sorted).toEqual([...sorted].sort((a, b) => a.localeCompare(b, 'it')));
   });
 });

@@ -34,6 +34,7 @@ import { WebDevice } from './platform/web/device';
 import { WebGeolocation } from './platform/web/geolocation';
 import { FetchHttp } from './platform/web/http';
 import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
+import { WorkerNameRanker } from './platform/web/nameRanker';
 import { AuthenticationService } from './services/AuthenticationService';
 import { PointService } from './services/PointService';
 import { listenForPushNotices } from './services/pushNotices';
@@ -91,6 +92,7 @@ async function start(): Promise<void> {
     browser: native?.browser ?? new WebBrowser(),
     geolocation: native?.geolocation ?? new WebGeolocation(),
     geocoder: new HttpGeocoder(http, settings.geocoderUrl, settings.requestTimeoutMs),
+    ranker: new WorkerNameRanker(),
     push:
       native?.push ??
       deferredPushClient(async () => {

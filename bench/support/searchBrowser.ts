@@ -1,14 +1,16 @@
 /**
  * The merchant search's first visit in Chromium: from the tap on "cerca point" with no stored
  * catalogue to the first rows on screen, against the same file fetched and parsed in the same
- * page and nothing else; then the page's JS heap after that first list against the heap of a
- * blank page of the same origin that holds only the parsed file.
+ * page and nothing else; then the page's JS heap after that first list (once the work the visit
+ * started has ended) against the heap of a blank page of the same origin that holds only the
+ * parsed file.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, phoneContext } from './browser';
 import { median, report } from './measure';
 
 const RUNS = 5;
+const SETTLE_MS = 1000;
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 /** The band's file, as the app asks for it at this hour. */
 const FILES = ['Pranzo', 'Cena'].map(
@@ -105,6 +107,8 @@ export async function searchInBrowser(url: string): Promise<void> {
       const page = await customerPage(context, url);
       bare.push(await bareFetchParse(page, false));
       visits.push(await firstVisit(page));
+      // What the page keeps with its first list, once the work the visit started has ended.
+      await page.waitForTimeout(SETTLE_MS);
       heaps.push(await heapMb(await context.newCDPSession(page)));
       await context.close();
 

@@ -13,6 +13,7 @@ import type {
   Geocoder,
   Geolocation,
   Http,
+  NameRanker,
   Popups,
   PushClient,
   Sanitizer,
@@ -36,6 +37,7 @@ export interface AppContext {
   browser: Browser;
   geolocation: Geolocation;
   geocoder: Geocoder;
+  ranker: NameRanker;
   push: PushClient;
   device: DevicePlatform;
   analytics: Analytics;

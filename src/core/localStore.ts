@@ -26,6 +26,8 @@ export class LocalStore {
   private readonly values = new Map<string, string>();
   private readonly present = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Changes made to each key in this run, so that a late refusal undoes only its own. */
+  private readonly serials = new Map<string, number>();
   private writeErrorListener: WriteErrorListener = (key, error) =>
     console.warn(`store write of ${key} failed`, error);
 
@@ -89,9 +91,48 @@ export class LocalStore {
 
   /** Resolves true once stored, false when the backend refused (memory keeps the value). */
   set(key: StoreKey, value: string): Promise<boolean> {
+    this.touch(key);
     this.values.set(key, value);
     this.present.add(key);
     return this.enqueue(key, () => this.backend.set(key, value));
+  }
+
+  /**
+   * Several keys written together, in one backend write that keeps all of them or none. Reads
+   * answer the new values at once; if the backend refuses the write, memory goes back to what
+   * it held before (unless a later write changed a key meanwhile). Resolves as `set` does.
+   */
+  setAll(entries: [StoreKey, string][]): Promise<boolean> {
+    const before = entries.map(([key]) => ({
+      key,
+      value: this.values.get(key),
+      present: this.present.has(key),
+      serial: this.touch(key),
+    }));
+    for (const [key, value] of entries) {
+      this.values.set(key, value);
+      this.present.add(key);
+    }
+    const keys = entries.map(([key]) => key).join(', ');
+    return this.enqueue(keys, () => this.backend.setMany(entries)).then((kept) => {
+      if (!kept)
+        for (const { key, value, present, serial } of before) {
+          if (this.serials.get(key) !== serial) continue;
+          if (value === undefined) this.values.delete(key);
+          else this.values.set(key, value);
+          if (present) this.present.add(key);
+          else this.present.delete(key);
+        }
+      return kept;
+    });
+  }
+
+  /**
+   * Drops the in-memory copy of a large key that the backend holds (loaded, or written with
+   * success): it stays present, and `load` reads it again.
+   */
+  unload(key: StoreKey): void {
+    if (LAZY_KEYS.has(key)) this.values.delete(key);
   }
 
   setJson(key: StoreKey, value: unknown): Promise<boolean> {
@@ -99,6 +140,7 @@ export class LocalStore {
   }
 
   remove(key: StoreKey): Promise<boolean> {
+    this.touch(key);
     this.values.delete(key);
     this.present.delete(key);
     return this.enqueue(key, () => this.backend.del(key));
@@ -107,6 +149,13 @@ export class LocalStore {
   /** Resolves when every write so far has been tried. */
   flush(): Promise<void> {
     return this.queue.then(() => undefined);
+  }
+
+  /** Counts a change of the key; the count after it. */
+  private touch(key: string): number {
+    const serial = (this.serials.get(key) ?? 0) + 1;
+    this.serials.set(key, serial);
+    return serial;
   }
 
   private enqueue(key: string, write: () => Promise<void>): Promise<boolean> {
@@ -136,6 +185,9 @@ export class MemoryBackend implements KeyValueBackend {
   }
   async set(key: string, value: string) {
     this.data.set(key, value);
+  }
+  async setMany(entries: [string, string][]) {
+    for (const [key, value] of entries) this.data.set(key, value);
   }
   async del(key: string) {
     this.data.delete(key);

@@ -1,36 +1,46 @@
 /**
  * The search screen's filters and orderings in prepared form, for catalogues of tens of
  * thousands of merchants. What every refresh would otherwise recompute is prepared once per
- * catalogue (lower-cased names and keys, numeric rates and positions, the catalogue in each
- * ordering that no distance changes, which entries each category key matches); the list is
- * sorted once per distance filtering and ordering, and the name and category filters pick
- * from that sorted list, keeping its order. Entries equal under an
- * ordering come in catalogue order, so the lists are those of the plain filters (filters.ts)
+ * catalogue (numeric rates and positions; lower-cased names and keys when a text or a category
+ * first needs them; the catalogue in each ordering that no distance changes, which entries each
+ * category key matches); the list is sorted once per distance filtering and ordering, and the
+ * name and category filters pick from that sorted list, keeping its order. Entries equal under
+ * an ordering come in catalogue order, so the lists are those of the plain filters (filters.ts)
  * followed by a stable sort (orderings.ts).
+ *
+ * The catalogue's orderings by name need every name ranked, a collation sort of the whole
+ * catalogue. Until the ranks are given (`rankNamesBy`, worked out away from the screen's thread),
+ * a list is sorted by comparing its own names, so that the first list never waits for them.
  */
 import { ALL_CATEGORIES } from '../core/categories';
 import type { CatalogueEntry } from '../core/models';
 import { toNumber } from '../core/numbers';
 import { greatCircleKm, type Origin } from './geo';
-import { compareNames, nameOf } from './names';
+import { compareNames, nameOf, rankNames } from './names';
 import { isOrdine } from './orderings';
 import { isPlainText, matcherOf, type Matcher } from './textMatch';
 
 interface Prepared {
   readonly entries: readonly CatalogueEntry[];
-  readonly names: readonly string[];
-  readonly keys: readonly string[];
   readonly lats: Float64Array;
   readonly lons: Float64Array;
   /** Rates as numbers; NaN for one that is not numeric. */
   readonly rates: Float64Array;
-  /** Equal numbers for names that collate equal, ascending with the name; made when needed. */
+  /** Lower-cased names and category keys, made when a text or a category first needs them. */
+  names?: readonly string[];
+  keys?: readonly string[];
+  /** Equal numbers for names that collate equal, ascending with the name; given when ready. */
   nameRanks?: Int32Array;
-  /** The whole catalogue in orderings 1 to 3, made when first needed. */
+  /** The names are being ranked. */
+  ranking?: Promise<void>;
+  /** The whole catalogue in orderings 1 to 3, made when first needed once names are ranked. */
   readonly orders: Partial<Record<1 | 2 | 3, Int32Array>>;
   /** Category keys' matches, made when first needed. */
   readonly keyMatches: Map<string, Uint8Array>;
 }
+
+/** Works out the ranks of a catalogue's names (`rankNames`), wherever it runs. */
+export type NameRanking = (names: readonly string[]) => Promise<Int32Array>;
 
 /** How many texts' results a search keeps for a letter erased. */
 const TEXTS_KEPT = 32;
@@ -46,73 +56,81 @@ const finiteOrNaN = (n: number): number => (Number.isFinite(n) ? n : Number.NaN)
  */
 function prepared(entries: readonly CatalogueEntry[]): Prepared {
   const known = PREPARED.get(entries);
-  if (known && known.names.length === entries.length) return known;
+  if (known && known.rates.length === entries.length) return known;
   const n = entries.length;
-  const names = new Array<string>(n);
-  const keys = new Array<string>(n);
   const lats = new Float64Array(n);
   const lons = new Float64Array(n);
   const rates = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const e = entries[i];
-    names[i] = nameOf(e.nomePoint).toLowerCase();
-    keys[i] = nameOf(e.img).toLowerCase();
     lats[i] = toNumber(e.lat);
     lons[i] = toNumber(e.lon);
     rates[i] = finiteOrNaN(toNumber(e.ruvavod));
   }
-  const made: Prepared = {
-    entries,
-    names,
-    keys,
-    lats,
-    lons,
-    rates,
-    orders: {},
-    keyMatches: new Map(),
-  };
+  const made: Prepared = { entries, lats, lons, rates, orders: {}, keyMatches: new Map() };
   PREPARED.set(entries, made);
   return made;
 }
 
-function nameRanks(p: Prepared): Int32Array {
-  if (p.nameRanks) return p.nameRanks;
-  const n = p.entries.length;
-  const raw = p.entries.map((e) => nameOf(e.nomePoint));
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => compareNames(raw[a], raw[b]));
-  const ranks = new Int32Array(n);
-  let rank = 0;
-  for (let k = 0; k < n; k++) {
-    if (k > 0 && compareNames(raw[order[k - 1]], raw[order[k]]) !== 0) rank++;
-    ranks[order[k]] = rank;
-  }
-  p.nameRanks = ranks;
-  return ranks;
+const rawNames = (p: Prepared): string[] => p.entries.map((e) => nameOf(e.nomePoint));
+
+function lowerNames(p: Prepared): readonly string[] {
+  p.names ??= p.entries.map((e) => nameOf(e.nomePoint).toLowerCase());
+  return p.names;
+}
+
+function lowerKeys(p: Prepared): readonly string[] {
+  p.keys ??= p.entries.map((e) => nameOf(e.img).toLowerCase());
+  return p.keys;
+}
+
+/** Takes ranks worked out for this very catalogue; anything else is ignored. */
+function takeRanks(p: Prepared, ranks: Int32Array): void {
+  if (ranks.length === p.entries.length) p.nameRanks ??= ranks;
 }
 
 /** Every position of the catalogue in the order `o` (1 to 3), which no distance changes. */
-function catalogueOrder(p: Prepared, o: 1 | 2 | 3): Int32Array {
+function catalogueOrder(p: Prepared, ranks: Int32Array, o: 1 | 2 | 3): Int32Array {
   const known = p.orders[o];
   if (known) return known;
   const n = p.entries.length;
-  const ranks = nameRanks(p);
   const all = Int32Array.from({ length: n }, (_, i) => i);
   if (o === 2) all.sort((a, b) => ranks[a] - ranks[b] || a - b);
   else if (o === 3) all.sort((a, b) => ranks[b] - ranks[a] || a - b);
   else {
-    // Largest rate first, rates that are no number last, then by name.
-    const key = new Float64Array(n);
-    for (let i = 0; i < n; i++) key[i] = Number.isNaN(p.rates[i]) ? Infinity : -p.rates[i];
+    const key = rateKeys(p);
     all.sort((a, b) => key[a] - key[b] || ranks[a] - ranks[b] || a - b);
   }
   p.orders[o] = all;
   return all;
 }
 
+/** Largest rate first, rates that are no number last: ascending keys. */
+function rateKeys(p: Prepared): Float64Array {
+  const n = p.entries.length;
+  const key = new Float64Array(n);
+  for (let i = 0; i < n; i++) key[i] = Number.isNaN(p.rates[i]) ? Infinity : -p.rates[i];
+  return key;
+}
+
+/** The positions in the order `o` (1 to 3) by their own names, before the names are ranked. */
+function sortByNames(p: Prepared, positions: Int32Array, o: 1 | 2 | 3): Int32Array {
+  const names = rawNames(p);
+  const byName = (a: number, b: number) => compareNames(names[a], names[b]);
+  const list = Array.from(positions);
+  if (o === 2) list.sort((a, b) => byName(a, b) || a - b);
+  else if (o === 3) list.sort((a, b) => byName(b, a) || a - b);
+  else {
+    const key = rateKeys(p);
+    list.sort((a, b) => key[a] - key[b] || byName(a, b) || a - b);
+  }
+  return Int32Array.from(list);
+}
+
 /**
- * The positions sorted by an ordering, ties by position. Orderings by rate and by name take
- * the catalogue's own order and keep the positions given; only the distances need a sort.
+ * The positions sorted by an ordering, ties by position. Once the names are ranked, orderings
+ * by rate and by name take the catalogue's own order and keep the positions given; only the
+ * distances need a sort.
  */
 function sortPositions(p: Prepared, positions: Int32Array, ordine: number): Int32Array {
   const o = isOrdine(ordine) ? ordine : 1;
@@ -125,11 +143,13 @@ function sortPositions(p: Prepared, positions: Int32Array, ordine: number): Int3
     }
     return positions.slice().sort((a, b) => key[a] - key[b] || a - b);
   }
+  const ranks = p.nameRanks;
+  if (!ranks) return sortByNames(p, positions, o);
   const member = new Uint8Array(p.entries.length);
   for (const i of positions) member[i] = 1;
   const sorted = new Int32Array(positions.length);
   let k = 0;
-  for (const i of catalogueOrder(p, o)) if (member[i] === 1) sorted[k++] = i;
+  for (const i of catalogueOrder(p, ranks, o)) if (member[i] === 1) sorted[k++] = i;
   return sorted;
 }
 
@@ -138,7 +158,7 @@ function keyMatches(p: Prepared, key: string): Uint8Array {
   const known = p.keyMatches.get(key);
   if (known) return known;
   const match = matcherOf(key);
-  const matches = Uint8Array.from(p.keys, (k) => (match(k) ? 1 : 0));
+  const matches = Uint8Array.from(lowerKeys(p), (k) => (match(k) ? 1 : 0));
   p.keyMatches.set(key, matches);
   return matches;
 }
@@ -192,6 +212,23 @@ export class CatalogueSearch {
     return this.entriesAt(this.base);
   }
 
+  /**
+   * Has the catalogue's names ranked by `rank` (once per catalogue, whoever asks), for the
+   * orderings by name of later sorts. Resolves once they are taken; a ranking that fails
+   * leaves the sorts as they were.
+   */
+  rankNamesBy(rank: NameRanking = async (names) => rankNames(names)): Promise<void> {
+    const p = this.p;
+    if (p.nameRanks) return Promise.resolve();
+    p.ranking ??= rank(rawNames(p)).then(
+      (ranks) => takeRanks(p, ranks),
+      () => {
+        p.ranking = undefined;
+      },
+    );
+    return p.ranking;
+  }
+
   /** The list of the last distance filtering (the whole catalogue before any). */
   get baseEntries(): CatalogueEntry[] {
     return this.entriesAt(this.base);
@@ -226,7 +263,7 @@ export class CatalogueSearch {
     const last = texts.lastPlain;
     const from =
       plain && last !== undefined && lowered.includes(last) ? texts.results.get(last) : of;
-    const positions = pick(from ?? of, this.p.names, matcherOf(text));
+    const positions = pick(from ?? of, lowerNames(this.p), matcherOf(text));
     if (texts.results.size >= TEXTS_KEPT) texts.results.clear();
     texts.results.set(lowered, positions);
     if (plain) texts.lastPlain = lowered;

@@ -9,5 +9,6 @@ export {
 } from './filters';
 export type { FilterName } from './filters';
 export { ORDERINGS, ORDINI, isOrdine, ordina, type Ordine } from './orderings';
-export { CatalogueSearch, type SearchQuery } from './catalogueSearch';
+export { CatalogueSearch, type NameRanking, type SearchQuery } from './catalogueSearch';
+export { rankNames } from './names';
 export { greatCircleKm, type Origin } from './geo';

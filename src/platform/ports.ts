@@ -29,6 +29,8 @@ export interface KeyValueBackend {
   getMany(keys: string[]): Promise<(string | undefined)[]>;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Several keys in one write: all of them are kept, or none. */
+  setMany(entries: [string, string][]): Promise<void>;
   del(key: string): Promise<void>;
 }
 
@@ -100,6 +102,12 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+}
+
+/** Work too heavy for the screen's thread, done away from it where the platform can. */
+export interface NameRanker {
+  /** The ranks of the names in the name orderings (`rankNames` of the filters). */
+  rank(names: readonly string[]): Promise<Int32Array>;
 }
 
 export interface Analytics {

@@ -78,6 +78,8 @@ export class PointService {
     const { state, store } = this.ctx;
     if (state.points) return true;
     const text = await store.load('points');
+    // Memory keeps the entries, not their text as well.
+    store.unload('points');
     const entries = text === undefined ? null : parseCatalogue(text);
     if (!entries) return false;
     state.points = markRaw(entries);
@@ -93,16 +95,24 @@ export class PointService {
 
   private download(band: CatalogueBand, stamp: string): Promise<CatalogueEntry[]> {
     return new Promise((resolve) => {
-      void this.fetch(band).then(async (read) => {
+      void this.fetch(band).then((read) => {
         if (!read) {
           this.ctx.nav.go('app.error');
           return;
         }
         const { store, state } = this.ctx;
-        // The stamp only ever follows a catalogue that the backend has really kept.
-        if (await store.set('points', read.json)) await store.set('points_data', stamp);
         state.points = markRaw(read.entries);
         resolve(state.points);
+        // The catalogue and its stamp in one write, so that the stamp is never kept without its
+        // catalogue. Once stored, the text is left to the store: memory keeps the entries only.
+        void store
+          .setAll([
+            ['points', read.json],
+            ['points_data', stamp],
+          ])
+          .then((kept) => {
+            if (kept) store.unload('points');
+          });
       });
     });
   }

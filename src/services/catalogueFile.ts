@@ -38,7 +38,18 @@ export const needsDownload = (
   current: string,
 ): boolean => !stored.hasCatalogue || stored.stamp !== current;
 
-const CALL = /^\s*points\s*\(([\s\S]*)\)\s*;?\s*$/;
+/** The start of the call; the end is read backwards, so a multi-MB reply is never scanned. */
+const CALL_START = /^\s*points\s*\(/;
+const SPACE = /\s/;
+
+/** The position of the call's closing parenthesis: last but white space and one ";". */
+function callEnd(text: string): number {
+  let i = text.length - 1;
+  while (i >= 0 && SPACE.test(text[i])) i--;
+  if (text[i] === ';') i--;
+  while (i >= 0 && SPACE.test(text[i])) i--;
+  return text[i] === ')' ? i : -1;
+}
 
 export interface ReadCatalogue {
   entries: CatalogueEntry[];
@@ -67,9 +78,10 @@ export function parseCatalogue(json: string): CatalogueEntry[] | null {
  * Null for a reply that is not a call of `points` around a JSON list of records.
  */
 export function parseCatalogueReply(text: string): ReadCatalogue | null {
-  const call = CALL.exec(text);
-  if (!call) return null;
-  const json = call[1].trim();
+  const start = CALL_START.exec(text);
+  const end = callEnd(text);
+  if (!start || end < start[0].length) return null;
+  const json = text.slice(start[0].length, end).trim();
   const entries = parseCatalogue(json);
   return entries ? { entries, json } : null;
 }

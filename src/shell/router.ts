@@ -15,6 +15,14 @@ import { FRAME_URLS, NO_OVERLAY_URLS, STATES, isStateName, type StateDef } from 
 
 type Lazy = () => Promise<{ default: Component }>;
 
+const LOADERS = new WeakSet<Lazy>();
+
+/** A screen loaded when its state is first entered. */
+export function lazyScreen(load: Lazy): Lazy {
+  LOADERS.add(load);
+  return load;
+}
+
 /** The current shell, and whether one has been created yet in this run. */
 export const shellRegistry = {
   current: undefined as AppCtrl | undefined,
@@ -69,7 +77,11 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
     const ownUrl = String(to.meta.ownUrl ?? '');
     if (shellRegistry.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
     const guard = STATE_GUARDS[state];
-    if (guard) await guard(ctx, services);
+    if (!guard) return;
+    // The screen's code loads while its precondition is being met, not after.
+    const screen = screens[STATES[state]?.layout ?? ''];
+    if (LOADERS.has(screen as Lazy)) void (screen as Lazy)().catch(() => undefined);
+    await guard(ctx, services);
   });
 
   router.afterEach((to, _from, failure) => {

@@ -8,6 +8,7 @@ import error from '../templates/error.vue';
 import home from '../templates/home.vue';
 import login from '../templates/login.vue';
 import logout from '../templates/logout.vue';
+import { lazyScreen } from './router';
 
 export const screens = {
   login,
@@ -15,16 +16,16 @@ export const screens = {
   error,
   disconnected,
   logout,
-  deal_elenco: () => import('../templates/deal_elenco.vue'),
-  lista_deal: () => import('../templates/lista_deal.vue'),
-  deal_det: () => import('../templates/deal_det.vue'),
-  club_fs: () => import('../templates/club_fs.vue'),
-  point_fs: () => import('../templates/point_fs.vue'),
-  point_ro: () => import('../templates/point_ro.vue'),
-  point_det: () => import('../templates/point_det.vue'),
-  profilo_maker: () => import('../templates/profilo_maker.vue'),
-  contratti_maker: () => import('../templates/contratti_maker.vue'),
-  contratti_maker_dettaglio: () => import('../templates/contratti_maker_dettaglio.vue'),
-  struttura: () => import('../templates/struttura.vue'),
-  club_ro: () => import('../templates/club_ro.vue'),
+  deal_elenco: lazyScreen(() => import('../templates/deal_elenco.vue')),
+  lista_deal: lazyScreen(() => import('../templates/lista_deal.vue')),
+  deal_det: lazyScreen(() => import('../templates/deal_det.vue')),
+  club_fs: lazyScreen(() => import('../templates/club_fs.vue')),
+  point_fs: lazyScreen(() => import('../templates/point_fs.vue')),
+  point_ro: lazyScreen(() => import('../templates/point_ro.vue')),
+  point_det: lazyScreen(() => import('../templates/point_det.vue')),
+  profilo_maker: lazyScreen(() => import('../templates/profilo_maker.vue')),
+  contratti_maker: lazyScreen(() => import('../templates/contratti_maker.vue')),
+  contratti_maker_dettaglio: lazyScreen(() => import('../templates/contratti_maker_dettaglio.vue')),
+  struttura: lazyScreen(() => import('../templates/struttura.vue')),
+  club_ro: lazyScreen(() => import('../templates/club_ro.vue')),
 };

@@ -8,6 +8,7 @@ import { createAppState, createCacheService } from '../../src/core/appState';
 import { identityKey, type AppContext } from '../../src/core/context';
 import { Announcements } from '../../src/core/events';
 import { LocalStore, MemoryBackend } from '../../src/core/localStore';
+import { rankNames } from '../../src/filters/names';
 import type { Navigator, StateName, StateParams } from '../../src/core/navigation';
 import { parseSettings } from '../../src/core/settingsSchema';
 import type {
@@ -308,6 +309,7 @@ export async function makeCtx(
         position.fix ? Promise.resolve(position.fix) : Promise.reject(new Error('refused')),
     },
     geocoder: { geocode: async () => null },
+    ranker: { rank: async (names) => rankNames(names) },
     push: new FakePush(),
     device: {
       name: () => options.platform ?? 'web',

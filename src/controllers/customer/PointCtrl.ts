@@ -49,7 +49,7 @@ export class PointCtrl {
   headerBarVisible = true;
   /** The category sheet is open. */
   categorieOpen = false;
-  /** Raised by every refresh: the list goes back to its top. */
+  /** Raised by every refresh: the list goes back to its top (0 before the first refresh). */
   scrollSerial = 0;
   readonly categorie = CATEGORIES;
   /** The first refresh of this visit has run: an empty list is now a result. */
@@ -104,8 +104,12 @@ export class PointCtrl {
     this.mappa.detach();
   }
 
-  /** The rows on display: the first pages of the current result. */
+  /**
+   * The rows on display: the first pages of the current result. None before the first refresh:
+   * the overlay hides the unfiltered catalogue, so it is not laid out either.
+   */
   get righe(): PointRow[] {
+    if (this.scrollSerial === 0) return [];
     const page = FILTERS.lazyLoad(this.points, this.ctx.state.counter ?? 1);
     const options = this.rowOptions;
     return page.map((entry) => pointRow(entry, options));
@@ -224,6 +228,7 @@ export class PointCtrl {
       rows: this.rowOptions,
     });
     hideIfShown(this.ctx);
+    if (this.scrollSerial === 1) this.rankNamesLater(search);
   }
 
   /** The search text changed (every key press). */
@@ -303,6 +308,17 @@ export class PointCtrl {
   /** A row opens its merchant's card. */
   apri(idPoint: Num): void {
     this.ctx.nav.go('app.pointdet', { id: String(idPoint) });
+  }
+
+  /**
+   * The catalogue's names ranked away from the screen, once its first list is up, so that
+   * later sorts by rate or name take the catalogue's own orders.
+   */
+  private rankNamesLater(search: CatalogueSearch): void {
+    this.ctx.clock.setTimeout(
+      () => void search.rankNamesBy((names) => this.ctx.ranker.rank(names)),
+      0,
+    );
   }
 
   private geocode(ind: unknown): void {

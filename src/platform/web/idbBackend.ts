@@ -1,6 +1,14 @@
 /** The local store's backend: IndexedDB, without the 5 MB quota of localStorage. */
-import { createStore, del, get, getMany, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueBackend, SecretStore } from '../ports';
+
+/** The next idle moment of the page, or at most a second from now. */
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 
 export class IdbBackend implements KeyValueBackend {
   private readonly db: UseStore;
@@ -20,6 +28,15 @@ export class IdbBackend implements KeyValueBackend {
   }
   set(key: string, value: string): Promise<void> {
     return set(key, value, this.db);
+  }
+  /**
+   * One transaction: IndexedDB keeps all of its writes or none. It is handed over at the next
+   * idle moment, since copying a multi-MB catalogue into it takes several milliseconds of the
+   * screen's thread.
+   */
+  async setMany(entries: [string, string][]): Promise<void> {
+    await whenIdle();
+    return setMany(entries, this.db);
   }
   del(key: string): Promise<void> {
     return del(key, this.db);

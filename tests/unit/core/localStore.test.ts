@@ -52,6 +52,7 @@ describe('local store', () => {
       getMany: () => Promise.reject(new Error('no')),
       get: () => Promise.reject(new Error('no')),
       set: () => Promise.reject(new Error('no')),
+      setMany: () => Promise.reject(new Error('no')),
       del: () => Promise.reject(new Error('no')),
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -69,5 +70,54 @@ describe('local store', () => {
     await store.init();
     expect(store.has('cliente')).toBe(true);
     expect(store.getJson('cliente')).toBeUndefined();
+  });
+
+  it('writes several keys in one backend write, and undoes them in memory when refused', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('points_data', 'old');
+    const store = new LocalStore(backend);
+    await store.init();
+    const setMany = vi.spyOn(backend, 'setMany');
+    expect(
+      await store.setAll([
+        ['points', '[]'],
+        ['points_data', 'new'],
+      ]),
+    ).toBe(true);
+    expect(setMany).toHaveBeenCalledTimes(1);
+    expect([backend.data.get('points'), backend.data.get('points_data')]).toEqual(['[]', 'new']);
+
+    const errors: string[] = [];
+    store.onWriteError((key) => errors.push(key));
+    setMany.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    const refused = store.setAll([
+      ['points', '[1]'],
+      ['points_data', 'newer'],
+      ['lat', '45'],
+    ]);
+    expect(store.get('points_data')).toBe('newer');
+    // A write made meanwhile is kept.
+    void store.set('lat', '46');
+    expect(await refused).toBe(false);
+    expect(errors).toEqual(['points, points_data, lat']);
+    expect(store.get('points_data')).toBe('new');
+    expect(store.get('points')).toBe('[]');
+    expect(store.get('lat')).toBe('46');
+  });
+
+  it('drops the copy of a large key from memory and reads it again from the backend', async () => {
+    const backend = new MemoryBackend();
+    const store = new LocalStore(backend);
+    await store.init();
+    await store.setAll([
+      ['points', '[{"idPoint":1}]'],
+      ['lat', '45'],
+    ]);
+    store.unload('points');
+    store.unload('lat');
+    expect(store.get('points')).toBeUndefined();
+    expect(store.has('points')).toBe(true);
+    expect(store.get('lat')).toBe('45');
+    expect(await store.load('points')).toBe('[{"idPoint":1}]');
   });
 });

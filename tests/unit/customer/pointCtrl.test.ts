@@ -143,6 +143,24 @@ describe('PointCtrl start', () => {
     expect(ids(ctrl)).toEqual([2, 1]);
   });
 
+  it('lays out no row of the unfiltered catalogue under the overlay', async () => {
+    const ctx = await makeCtx({ stored: { cliente: cliente() } });
+    ctx.state.cliente = cliente();
+    ctx.state.points = markRaw(places());
+    let answer: (fix: PositionFix) => void = () => undefined;
+    ctx.geolocation = {
+      available: () => true,
+      currentPosition: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+    ctrl.enter();
+    await settle();
+    expect(ctrl.righe).toEqual([]);
+    answer(HERE);
+    await settle();
+    expect(shownIds(ctrl)).toEqual([2, 1]);
+  });
+
   it('parses the stored catalogue when none is in memory', async () => {
     const ctx = await makeCtx({
       stored: { cliente: cliente(), points: JSON.stringify(places()), points_data: 'x' },
@@ -152,6 +170,25 @@ describe('PointCtrl start', () => {
     const { ctrl } = await open({}, ctx);
     expect(ids(ctrl)).toEqual([2, 1]);
     expect(ctx.state.points).toHaveLength(5);
+  });
+});
+
+describe('the name orderings of a large catalogue', () => {
+  it('have the names ranked once, away from the screen, after the first list', async () => {
+    const { ctx, ctrl } = await open();
+    const asked: (readonly string[])[] = [];
+    const rank = ctx.ranker.rank.bind(ctx.ranker);
+    ctx.ranker = { rank: (names) => (asked.push(names), rank(names)) };
+    expect(asked).toHaveLength(0);
+    ctx.clock.advance(0);
+    ctrl.cerca('caf');
+    ctx.clock.advance(0);
+    expect(asked).toEqual([places().map((e) => e.nomePoint)]);
+    await settle();
+    ctrl.cerca('');
+    ctx.popups.sheetAnswer = 3;
+    await ctrl.showDist();
+    expect(ids(ctrl)).toEqual([2, 1]);
   });
 });
 

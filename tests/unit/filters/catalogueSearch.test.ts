@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CatalogueEntry } from '../../../src/core/models';
-import { CatalogueSearch, filtraDistanza, type SearchQuery } from '../../../src/filters';
+import { CatalogueSearch, filtraDistanza, rankNames, type SearchQuery } from '../../../src/filters';
 import { referenceQuery } from '../../../src/filters/referenceSearch';
 import { MILANO, entry, generatedCatalogue } from '../../support/searchBuilders';
 
@@ -105,5 +105,42 @@ describe('the prepared search gives the lists of the plain filters', () => {
     const search = new CatalogueSearch(odd);
     for (const q of queries.filter((q) => q.text === undefined || q.text === 'bar'))
       expect(ids(search.query(q))).toEqual(ids(referenceQuery(odd, q)));
+  });
+});
+
+describe('the orderings by name of a catalogue whose names are ranked', () => {
+  it.each([undefined, 20, 200])('give the lists of the plain filters (radius %s)', async (km) => {
+    const catalogue = generatedCatalogue(1500);
+    const copy = generatedCatalogue(1500);
+    const search = new CatalogueSearch(catalogue);
+    await search.rankNamesBy();
+    if (km !== undefined) search.filterByDistance(km, MILANO);
+    const plainBase = km === undefined ? copy : filtraDistanza(copy, km, MILANO);
+    for (const q of queries)
+      expect(ids(search.query(q)), JSON.stringify(q)).toEqual(ids(referenceQuery(plainBase, q)));
+  });
+
+  it('are ranked once per catalogue, by whichever search asks first', async () => {
+    const catalogue = generatedCatalogue(300);
+    const rank = vi.fn(async (names: readonly string[]) => rankNames(names));
+    await Promise.all([
+      new CatalogueSearch(catalogue).rankNamesBy(rank),
+      new CatalogueSearch(catalogue).rankNamesBy(rank),
+    ]);
+    await new CatalogueSearch(catalogue).rankNamesBy(rank);
+    expect(rank).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a ranking that fails', () => Promise.reject(new Error('worker gone'))],
+    ['ranks of another catalogue', async () => new Int32Array(3)],
+  ])('keep sorting by the names themselves after %s', async (_n, rank) => {
+    const catalogue = generatedCatalogue(300);
+    const search = new CatalogueSearch(catalogue);
+    await search.rankNamesBy(rank);
+    for (const ordine of [1, 2, 3]) {
+      const q = { text: undefined, cssCat: 'point', ordine };
+      expect(ids(search.query(q))).toEqual(ids(referenceQuery(catalogue, q)));
+    }
   });
 });

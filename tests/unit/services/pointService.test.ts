@@ -69,6 +69,16 @@ describe('PointService.downloadJson', () => {
     expect(ctx.backend.data.get('points_data')).toBe('05032015G');
   });
 
+  it('keeps the stored text out of memory once the backend holds it', async () => {
+    const { ctx, service } = await setup();
+    answerCatalogue(ctx);
+    await service.downloadJson();
+    await ctx.store.flush();
+    expect(ctx.store.get('points')).toBeUndefined();
+    expect(ctx.store.has('points')).toBe(true);
+    expect(JSON.parse((await ctx.store.load('points'))!)).toEqual(CATALOGUE);
+  });
+
   it('keeps the stamp computed before the request when the band changes meanwhile', async () => {
     const { ctx, service } = await setup({}, new Date(2015, 2, 5, 18, 59, 59));
     ctx.http.park(FILE);
@@ -131,6 +141,10 @@ describe('PointService.downloadJson', () => {
       get: (k) => ctx.backend.get(k),
       del: (k) => ctx.backend.del(k),
       set: (k, v) => (k === 'points' ? Promise.reject(new Error('quota')) : ctx.backend.set(k, v)),
+      setMany: (list) =>
+        list.some(([k]) => k === 'points')
+          ? Promise.reject(new Error('quota'))
+          : ctx.backend.setMany(list),
     };
     Object.assign(ctx.store, { backend: refusing });
     ctx.store.onWriteError(() => undefined);
@@ -158,6 +172,17 @@ describe('the search state precondition', () => {
     await run(ctx, service);
     expect(ctx.http.requests).toHaveLength(0);
     expect(ctx.state.points).toEqual(CATALOGUE);
+  });
+
+  it('keeps the entries of the stored catalogue in memory, not their text', async () => {
+    const { ctx, service } = await setup({
+      points: JSON.stringify(CATALOGUE),
+      points_data: '05032015G',
+    });
+    await run(ctx, service);
+    expect(ctx.store.get('points')).toBeUndefined();
+    expect(ctx.state.points).toEqual(CATALOGUE);
+    expect(JSON.parse((await ctx.store.load('points'))!)).toEqual(CATALOGUE);
   });
 
   it('uses the catalogue in memory and reads nothing from the store', async () => {
