@@ -1,9 +1,13 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
-// Built with the same tree-shaking setting as the app (vite.config.ts at the root).
+// Built as the app is built (vite.config.ts at the root): the same tree-shaking setting, and
+// the Vue plugin, whose build flags leave Vue's and vue-router's devtools code out of a
+// production page.
 export default defineConfig({
   root: import.meta.dirname,
   logLevel: 'warn',
+  plugins: [vue()],
   build: {
     target: 'es2022',
     emptyOutDir: true,
