@@ -6,3 +6,14 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Ionic's own copy of the icon element ships without a declaration of its own.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}
+
+// The icons of the first screens, as a module of their own so that the bundler keeps them apart
+// from the rest of the set, which loads later (platform/ionic/icons.ts).
+declare module 'ionicons/icons?first-screen' {
+  export * from 'ionicons/icons';
+}

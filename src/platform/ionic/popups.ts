@@ -3,7 +3,7 @@
  * goes through the Sanitizer, so no caller can render unsanitised HTML.
  */
 import type { PopupBody, PopupColor, Popups, Sanitizer } from '../ports';
-import { iconSrc } from './icons';
+import { iconSrc, loadAllIcons } from './icons';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -36,7 +36,11 @@ export function bodyHtml(body: PopupBody, sanitizer: Sanitizer): string {
 }
 
 async function controllers(sanitizer: Sanitizer) {
-  const [{ overlays }] = await Promise.all([import('./overlays'), sanitizer.ready()]);
+  const [{ overlays }] = await Promise.all([
+    import('./overlays'),
+    sanitizer.ready(),
+    loadAllIcons(),
+  ]);
   return overlays();
 }
 
