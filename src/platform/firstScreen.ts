@@ -9,10 +9,17 @@
 const MAX_WAIT_MS = 1000;
 
 let open: () => void = () => undefined;
+let drawn = false;
 
 export const afterFirstScreen: Promise<void> = new Promise((resolve) => {
-  open = resolve;
+  open = () => {
+    drawn = true;
+    resolve();
+  };
 });
+
+/** Whether the first screen of this run has been drawn: the gate above is open. */
+export const firstScreenDrawn = (): boolean => drawn;
 
 export function firstScreenMounted(): void {
   requestAnimationFrame(() => setTimeout(open, 0));
