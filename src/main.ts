@@ -1,4 +1,6 @@
 /** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
+// First: the store's reads start while everything below is evaluated.
+import { store, storeReady, webSecrets, webToken } from './platform/web/storeAtStart';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
@@ -16,7 +18,6 @@ import { ApiService } from './core/api';
 import { createAppState, createCacheService } from './core/appState';
 import { identityKey, type AppContext } from './core/context';
 import { Announcements } from './core/events';
-import { LocalStore, MemoryBackend } from './core/localStore';
 import { VAPID_PUBLIC_KEY_FILE } from './core/endpoints';
 import { settings } from './core/settings';
 import { texts } from './core/texts';
@@ -33,7 +34,6 @@ import { WebBrowser } from './platform/web/browser';
 import { WebDevice } from './platform/web/device';
 import { WebGeolocation } from './platform/web/geolocation';
 import { FetchHttp } from './platform/web/http';
-import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
 import { WorkerNameRanker } from './platform/web/nameRanker';
 import { AuthenticationService } from './services/AuthenticationService';
 import { PointService } from './services/PointService';
@@ -61,8 +61,6 @@ async function start(): Promise<void> {
     ? (await import('./platform/capacitor')).nativeAdapters()
     : undefined;
   const http = new FetchHttp();
-  const store = new LocalStore(new IdbBackend());
-  const storeReady = store.init(() => new MemoryBackend());
   const state = createAppState();
   const events = new Announcements();
   const nav = new Nav();
@@ -80,7 +78,7 @@ async function start(): Promise<void> {
     http,
     api,
     store,
-    secrets: native?.secrets ?? new IdbSecretStore(),
+    secrets: native?.secrets ?? webSecrets!,
     state,
     cache: createCacheService(),
     events,
@@ -110,7 +108,7 @@ async function start(): Promise<void> {
   };
   const auth = new AuthenticationService(ctx);
   const services: Services = { auth, points: new PointService(ctx) };
-  await auth.start(storeReady);
+  await auth.start(storeReady, native ? undefined : webToken);
 
   sendPageView(ctx, window.location.href);
 

@@ -31,14 +31,18 @@ export class AuthenticationService {
 
   /**
    * At start: listen for refused sessions and give a stored identity its stored token. The token
-   * is read while the store is still loading (`storeReady`), since both wait on the device.
+   * is read while the store is still loading (`storeReady`), since both wait on the device; a
+   * read already started (`tokenRead`) is taken instead of a new one.
    */
-  async start(storeReady: Promise<void> = Promise.resolve()): Promise<void> {
+  async start(
+    storeReady: Promise<void> = Promise.resolve(),
+    tokenRead: Promise<string | undefined> = this.ctx.secrets.get(),
+  ): Promise<void> {
     if (!this.listening) {
       this.listening = true;
       this.ctx.events.on('event:auth-loginRequired', () => this.expireSession());
     }
-    const token = this.ctx.secrets.get().catch((error: unknown) => {
+    const token = tokenRead.catch((error: unknown) => {
       console.warn('session token unreadable', error);
       return undefined;
     });
