@@ -11,9 +11,3 @@ declare module '*.vue' {
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
-
-// The icons of the first screens, as a module of their own so that the bundler keeps them apart
-// from the rest of the set, which loads later (platform/ionic/icons.ts).
-declare module 'ionicons/icons?first-screen' {
-  export * from 'ionicons/icons';
-}

@@ -5,7 +5,7 @@
  * before the sanitiser can show its messages: a message laid out empty and filled a moment
  * later would push down the ones below it.
  */
-import { onBeforeUnmount, reactive, ref, watch } from 'vue';
+import { onScopeDispose, reactive, ref, watch } from 'vue';
 import type { MessageFeed } from '../controllers/home/MessageFeed';
 import type { PanelRole } from '../controllers/home/panels';
 import type { Messaggio } from '../core/models';
@@ -51,7 +51,7 @@ export function useFeedLayout(
       },
       { immediate: true },
     );
-  onBeforeUnmount(() => cancelAnimationFrame(frame));
+  onScopeDispose(() => cancelAnimationFrame(frame));
 
   return (role) => {
     const feed = feeds.get(role);

@@ -6,7 +6,8 @@
  * its glyph is there.
  */
 // A module address of its own (the query), so that the bundler tree-shakes this copy of the
-// glyphs for the first load apart from the copy that moreIcons.ts takes into its chunk.
+// glyphs for the first load apart from the copy that moreIcons.ts takes into its chunk
+// (declared in firstScreenGlyphs.d.ts).
 import {
   arrowBack,
   gitNetworkOutline,
