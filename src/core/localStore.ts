@@ -3,7 +3,7 @@
  * writes go through to the backend in order. Large keys (the merchant catalogue) are not read
  * at start but loaded by whoever needs them.
  */
-import type { KeyValueBackend } from '../platform/ports';
+import type { KeyValueBackend, StoredKeys } from '../platform/ports';
 
 export type StoreKey =
   | 'cliente'
@@ -18,7 +18,8 @@ export type StoreKey =
   | `web.${string}`;
 
 /** Keys that are not loaded at start. */
-const LAZY_KEYS: ReadonlySet<string> = new Set(['points']);
+const LAZY: readonly StoreKey[] = ['points'];
+const LAZY_KEYS: ReadonlySet<string> = new Set(LAZY);
 
 export type WriteErrorListener = (key: string, error: unknown) => void;
 
@@ -36,15 +37,15 @@ export class LocalStore {
   /** Loads every small key; the large ones are only listed. Falls back to memory if refused. */
   async init(fallback?: () => KeyValueBackend): Promise<void> {
     try {
-      const keys = await this.backend.keys();
-      const small = keys.filter((k) => !LAZY_KEYS.has(k));
-      const got = await this.backend.getMany(small);
-      keys.forEach((k) => this.present.add(k));
-      small.forEach((k, i) => {
-        const v = got[i];
-        if (v === undefined) this.present.delete(k);
-        else this.values.set(k, v);
-      });
+      const { keys, values } = await this.backend.readSmall(LAZY);
+      for (const k of keys) {
+        const v = values.get(k);
+        if (LAZY_KEYS.has(k)) this.present.add(k);
+        else if (v !== undefined) {
+          this.present.add(k);
+          this.values.set(k, v);
+        }
+      }
     } catch (error) {
       console.warn('local store unavailable, running in memory', error);
       if (fallback) this.backend = fallback();
@@ -176,6 +177,17 @@ export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   async keys() {
     return [...this.data.keys()];
+  }
+  async readSmall(large: readonly string[]): Promise<StoredKeys> {
+    const keys = await this.keys();
+    const small = keys.filter((k) => !large.includes(k));
+    const got = await this.getMany(small);
+    const values = new Map<string, string>();
+    small.forEach((k, i) => {
+      const v = got[i];
+      if (v !== undefined) values.set(k, v);
+    });
+    return { keys, values };
   }
   async getMany(keys: string[]) {
     return keys.map((k) => this.data.get(k));

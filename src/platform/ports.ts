@@ -23,9 +23,17 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** Every key held, with the texts of all but some large ones. */
+export interface StoredKeys {
+  keys: string[];
+  values: Map<string, string>;
+}
+
 /** Persistent texts by key, for LocalStore. */
 export interface KeyValueBackend {
   keys(): Promise<string[]>;
+  /** Every key, and the text of each but those of `large`, read together. */
+  readSmall(large: readonly string[]): Promise<StoredKeys>;
   getMany(keys: string[]): Promise<(string | undefined)[]>;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;

@@ -1,6 +1,16 @@
 /** The local store's backend: IndexedDB, without the 5 MB quota of localStorage. */
-import { createStore, del, get, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
-import type { KeyValueBackend, SecretStore } from '../ports';
+import {
+  createStore,
+  del,
+  get,
+  getMany,
+  keys,
+  promisifyRequest,
+  set,
+  setMany,
+  type UseStore,
+} from 'idb-keyval';
+import type { KeyValueBackend, SecretStore, StoredKeys } from '../ports';
 
 /** The next idle moment of the page, or at most a second from now. */
 const whenIdle = (): Promise<void> =>
@@ -19,6 +29,32 @@ export class IdbBackend implements KeyValueBackend {
 
   async keys(): Promise<string[]> {
     return (await keys(this.db)).map(String);
+  }
+  /** One transaction: the keys, and the values of the key ranges between the large keys. */
+  readSmall(large: readonly string[]): Promise<StoredKeys> {
+    return this.db('readonly', async (store) => {
+      const skipped = [...large].sort();
+      const ranges = skipped.map((key, i) =>
+        i === 0
+          ? IDBKeyRange.upperBound(key, true)
+          : IDBKeyRange.bound(skipped[i - 1], key, true, true),
+      );
+      if (skipped.length > 0) ranges.push(IDBKeyRange.lowerBound(skipped.at(-1)!, true));
+      const reads = (skipped.length > 0 ? ranges : [undefined]).map((range) =>
+        Promise.all([
+          promisifyRequest(store.getAllKeys(range)),
+          promisifyRequest(store.getAll(range)),
+        ]),
+      );
+      const [all, ...parts] = await Promise.all([promisifyRequest(store.getAllKeys()), ...reads]);
+      const values = new Map<string, string>();
+      for (const [partKeys, partValues] of parts as [IDBValidKey[], unknown[]][])
+        partKeys.forEach((k, i) => {
+          const v = partValues[i];
+          if (typeof v === 'string') values.set(String(k), v);
+        });
+      return { keys: (all as IDBValidKey[]).map(String), values };
+    });
   }
   getMany(list: string[]): Promise<(string | undefined)[]> {
     return getMany<string>(list, this.db);

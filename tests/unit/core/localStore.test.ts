@@ -49,6 +49,7 @@ describe('local store', () => {
   it('runs in memory where the backend cannot be opened', async () => {
     const broken: KeyValueBackend = {
       keys: () => Promise.reject(new Error('no IndexedDB')),
+      readSmall: () => Promise.reject(new Error('no IndexedDB')),
       getMany: () => Promise.reject(new Error('no')),
       get: () => Promise.reject(new Error('no')),
       set: () => Promise.reject(new Error('no')),

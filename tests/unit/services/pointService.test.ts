@@ -137,6 +137,7 @@ describe('PointService.downloadJson', () => {
     const refusing: KeyValueBackend = {
       ...ctx.backend,
       keys: () => ctx.backend.keys(),
+      readSmall: (large) => ctx.backend.readSmall(large),
       getMany: (k) => ctx.backend.getMany(k),
       get: (k) => ctx.backend.get(k),
       del: (k) => ctx.backend.del(k),
