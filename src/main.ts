@@ -26,7 +26,7 @@ import { isNativeShell } from './platform/native';
 import { HttpGeocoder } from './platform/geocoder';
 import { ionicLoaderDriver, preloadOverlays } from './platform/ionic/loaderDriver';
 import { ionicPopups } from './platform/ionic/popups';
-import { afterFirstScreen, firstScreenMounted } from './platform/firstScreen';
+import { firstScreenMounted, inTurn } from './platform/firstScreen';
 import { deferredPushClient } from './platform/deferredPush';
 import { createSanitizer } from './platform/sanitizer';
 import { BeaconAnalytics } from './platform/web/analytics';
@@ -64,7 +64,7 @@ async function start(): Promise<void> {
   const state = createAppState();
   const events = new Announcements();
   const nav = new Nav();
-  const sanitizer = createSanitizer(afterFirstScreen);
+  const sanitizer = createSanitizer(inTurn());
   const api = new ApiService({
     http,
     settings,
@@ -102,7 +102,7 @@ async function start(): Promise<void> {
           keyUrl: settings.webBase + VAPID_PUBLIC_KEY_FILE,
           timeoutMs: settings.requestTimeoutMs,
         });
-      }, afterFirstScreen),
+      }, inTurn()),
     device: native?.device ?? new WebDevice(),
     analytics: new BeaconAnalytics(`${settings.webBase}/collect`),
   };

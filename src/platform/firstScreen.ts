@@ -1,27 +1,60 @@
 /**
  * Work that no first screen needs (the sanitiser's library, the Ionic elements at the edges of
- * lists) waits until the first screen has been drawn, so that loading and running it never
- * delays that screen. The start calls `firstScreenMounted` once the first screen is mounted; the
- * gate opens after the next frame, or after at most a second where no frame comes (a page in
- * the background draws none).
+ * lists, the rest of the icon set, the panels and menu entries out of view) waits until the
+ * first screen has been drawn, so that loading and running it never delays that screen. The
+ * start calls `firstScreenMounted` once the first screen is mounted; the gate opens after the
+ * next frame, or after at most a second where no frame comes (a page in the background draws
+ * none).
+ *
+ * Past the gate, such work takes turns (`inTurn`): one job per frame, in the order asked, so
+ * that it never piles up into one long task that a tap would wait behind.
  */
 
 const MAX_WAIT_MS = 1000;
+/** A turn that gets no frame (a page in the background) comes after this at the latest. */
+const MAX_TURN_MS = 100;
 
 let open: () => void = () => undefined;
-let drawn = false;
 
 export const afterFirstScreen: Promise<void> = new Promise((resolve) => {
-  open = () => {
-    drawn = true;
-    resolve();
-  };
+  open = resolve;
 });
-
-/** Whether the first screen of this run has been drawn: the gate above is open. */
-export const firstScreenDrawn = (): boolean => drawn;
 
 export function firstScreenMounted(): void {
   requestAnimationFrame(() => setTimeout(open, 0));
   setTimeout(open, MAX_WAIT_MS);
+}
+
+const turns: (() => void)[] = [];
+let turning = false;
+
+/** The next turn: in a task of its own, after a frame has been drawn. */
+function nextTurn(): void {
+  const job = turns.shift();
+  if (!job) {
+    turning = false;
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    job();
+    nextTurn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, MAX_TURN_MS);
+}
+
+/**
+ * Resolves in a turn of its own once the first screen has been drawn: one turn per frame, in
+ * the order asked. Work done in the turn (the `then` of the promise) runs alone in its task.
+ */
+export function inTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    if (turning) return;
+    turning = true;
+    void afterFirstScreen.then(nextTurn);
+  });
 }

@@ -16,7 +16,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons?first-screen';
 import { reactive } from 'vue';
-import { afterFirstScreen } from '../firstScreen';
+import { inTurn } from '../firstScreen';
 
 export const ICONS: Record<string, string> = reactive({
   // home screen: badges and shortcuts; the back button of every screen
@@ -37,4 +37,4 @@ export function loadAllIcons(): Promise<void> {
   return more;
 }
 
-void afterFirstScreen.then(loadAllIcons);
+void inTurn().then(loadAllIcons);

@@ -4,7 +4,7 @@
  * the first screen has been drawn. Until then the browser keeps them as plain elements; they
  * come to life when defined.
  */
-import { afterFirstScreen } from '../firstScreen';
+import { inTurn } from '../firstScreen';
 
 interface ElementModule {
   defineCustomElement(): void;
@@ -14,7 +14,7 @@ interface ElementModule {
 const defineLate =
   (...modules: (() => Promise<ElementModule>)[]) =>
   (): Promise<void> =>
-    afterFirstScreen
+    inTurn()
       .then(() => Promise.all(modules.map((load) => load())))
       .then((loaded) => loaded.forEach((element) => element.defineCustomElement()));
 
