@@ -142,7 +142,9 @@ async function start(): Promise<void> {
     });
   } else {
     // The offline copy of the app (production builds only; the native apps carry their own).
-    registerSW({ onRegisterError: (error: unknown) => console.warn('no offline copy', error) });
+    void inTurn().then(() =>
+      registerSW({ onRegisterError: (error: unknown) => console.warn('no offline copy', error) }),
+    );
   }
   listenForPushNotices(ctx);
   void whenPlatformReady(ctx, auth);
