@@ -16,7 +16,7 @@ import { ALL_CATEGORIES } from '../core/categories';
 import type { CatalogueEntry } from '../core/models';
 import { toNumber } from '../core/numbers';
 import { greatCircleKm, type Origin } from './geo';
-import { compareNames, nameOf, rankNames } from './names';
+import { nameOf, rankNames } from './names';
 import { isOrdine } from './orderings';
 import { isPlainText, matcherOf, type Matcher } from './textMatch';
 
@@ -91,40 +91,64 @@ function takeRanks(p: Prepared, ranks: Int32Array): void {
 
 /** Every position of the catalogue in the order `o` (1 to 3), which no distance changes. */
 function catalogueOrder(p: Prepared, ranks: Int32Array, o: 1 | 2 | 3): Int32Array {
-  const known = p.orders[o];
-  if (known) return known;
-  const n = p.entries.length;
-  const all = Int32Array.from({ length: n }, (_, i) => i);
-  if (o === 2) all.sort((a, b) => ranks[a] - ranks[b] || a - b);
-  else if (o === 3) all.sort((a, b) => ranks[b] - ranks[a] || a - b);
-  else {
-    const key = rateKeys(p);
-    all.sort((a, b) => key[a] - key[b] || ranks[a] - ranks[b] || a - b);
-  }
-  p.orders[o] = all;
-  return all;
+  p.orders[o] ??= orderPositions(
+    p,
+    Int32Array.from(p.rates, (_, i) => i),
+    ranks,
+    o,
+  );
+  return p.orders[o];
 }
 
 /** Largest rate first, rates that are no number last: ascending keys. */
 function rateKeys(p: Prepared): Float64Array {
-  const n = p.entries.length;
-  const key = new Float64Array(n);
-  for (let i = 0; i < n; i++) key[i] = Number.isNaN(p.rates[i]) ? Infinity : -p.rates[i];
-  return key;
+  return Float64Array.from(p.rates, (rate) => (Number.isNaN(rate) ? Infinity : -rate));
 }
 
-/** The positions in the order `o` (1 to 3) by their own names, before the names are ranked. */
+/**
+ * The positions in the order `o` (1 to 3) by their own names, ranked among themselves, before
+ * the catalogue's names are ranked.
+ */
 function sortByNames(p: Prepared, positions: Int32Array, o: 1 | 2 | 3): Int32Array {
-  const names = rawNames(p);
-  const byName = (a: number, b: number) => compareNames(names[a], names[b]);
-  const list = Array.from(positions);
-  if (o === 2) list.sort((a, b) => byName(a, b) || a - b);
-  else if (o === 3) list.sort((a, b) => byName(b, a) || a - b);
-  else {
-    const key = rateKeys(p);
-    list.sort((a, b) => key[a] - key[b] || byName(a, b) || a - b);
+  const own = rankNames(Array.from(positions, (i) => nameOf(p.entries[i].nomePoint)));
+  const ranks = new Int32Array(p.entries.length);
+  positions.forEach((i, k) => (ranks[i] = own[k]));
+  return orderPositions(p, positions, ranks, o);
+}
+
+/**
+ * The positions in the order `o` (1 to 3): by rate for ordering 1, then by name rank (`ranks`,
+ * by catalogue position), ties by position. Each position's keys are packed into one number,
+ * so that the numbers sort natively, without a comparison function.
+ */
+function orderPositions(
+  p: Prepared,
+  positions: Int32Array,
+  ranks: Int32Array,
+  o: 1 | 2 | 3,
+): Int32Array {
+  const n = p.entries.length;
+  let top = 0;
+  for (const i of positions) top = Math.max(top, ranks[i]);
+  const nameKey = (i: number) => (o === 3 ? top - ranks[i] : ranks[i]);
+  let rateKey: (i: number) => number = () => 0;
+  let rateSpan = 1;
+  if (o === 1) {
+    const keys = rateKeys(p);
+    const distinct = [...new Set(Array.from(positions, (i) => keys[i]))].sort((a, b) => a - b);
+    const rankOf = new Map(distinct.map((key, r) => [key, r]));
+    rateKey = (i) => rankOf.get(keys[i]) ?? 0;
+    rateSpan = distinct.length;
   }
-  return Int32Array.from(list);
+  const span = top + 1;
+  if (rateSpan * span * n > Number.MAX_SAFE_INTEGER) {
+    const list = Array.from(positions);
+    list.sort((a, b) => rateKey(a) - rateKey(b) || nameKey(a) - nameKey(b) || a - b);
+    return Int32Array.from(list);
+  }
+  const packed = Float64Array.from(positions, (i) => (rateKey(i) * span + nameKey(i)) * n + i);
+  packed.sort();
+  return Int32Array.from(packed, (key) => key % n);
 }
 
 /**

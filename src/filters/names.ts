@@ -11,17 +11,16 @@ export const nameOf = (name: unknown): string => (typeof name === 'string' ? nam
 
 /**
  * The rank of each name in A-Z order: equal numbers for names that collate equal. What the
- * name orderings of a whole catalogue are made from; the collation sort is the costly part.
+ * name orderings are made from. The collation sort is the costly part, so each distinct name
+ * is sorted once, however many merchants share it.
  */
 export function rankNames(names: readonly string[]): Int32Array {
-  const n = names.length;
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => compareNames(names[a], names[b]));
-  const ranks = new Int32Array(n);
+  const distinct = [...new Set(names)].sort(compareNames);
+  const rankOf = new Map<string, number>();
   let rank = 0;
-  for (let k = 0; k < n; k++) {
-    if (k > 0 && compareNames(names[order[k - 1]], names[order[k]]) !== 0) rank++;
-    ranks[order[k]] = rank;
-  }
-  return ranks;
+  distinct.forEach((name, k) => {
+    if (k > 0 && compareNames(distinct[k - 1], name) !== 0) rank++;
+    rankOf.set(name, rank);
+  });
+  return Int32Array.from(names, (name) => rankOf.get(name) ?? 0);
 }

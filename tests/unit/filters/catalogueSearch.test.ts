@@ -144,3 +144,20 @@ describe('the orderings by name of a catalogue whose names are ranked', () => {
     }
   });
 });
+
+describe('name ranks', () => {
+  it('number names A to Z, the same number for names that collate equal', () => {
+    const names = ['Zeta', 'Bar', 'Bar Sport', 'Bar', 'bar', 'Caffè', 'Caffe\u0300'];
+    const ranks = Array.from(rankNames(names));
+    expect(ranks[1]).toBe(ranks[3]);
+    expect(ranks[5]).toBe(ranks[6]);
+    const byRank = names.map((name, i) => [ranks[i], name] as const).sort((a, b) => a[0] - b[0]);
+    expect([...new Set(byRank.map(([, name]) => name.normalize()))]).toEqual([
+      'bar',
+      'Bar',
+      'Bar Sport',
+      'Caffè',
+      'Zeta',
+    ]);
+  });
+});
