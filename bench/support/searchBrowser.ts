@@ -9,7 +9,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, phoneContext } from './browser';
 import { median, report } from './measure';
 
-const RUNS = 5;
+const RUNS = 7;
 const SETTLE_MS = 1000;
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 /** The band's file, as the app asks for it at this hour. */
@@ -123,16 +123,15 @@ export async function searchInBrowser(url: string): Promise<void> {
       bareHeaps.push(await heapMb(await blank.newCDPSession(bareHeapPage)));
       await blank.close();
     }
-    const visit = median(visits);
-    const parse = median(bare);
-    report('search.browser.first_visit', visit, 'ms');
-    report('search.browser.bare_fetch_parse', parse, 'ms');
-    report('search.browser.first_visit.ratio', visit / parse, 'x');
-    const heap = median(heaps);
-    const bareHeap = median(bareHeaps);
-    report('search.browser.heap', heap, 'MB');
-    report('search.browser.heap.bare', bareHeap, 'MB');
-    report('search.browser.heap.ratio', heap / bareHeap, 'x');
+    // Ratios are taken visit by visit, each against the bare parse just before it in the same
+    // page, so that a change in the machine's load weighs on both alike.
+    const ratio = (a: number[], b: number[]) => median(a.map((v, i) => v / b[i]));
+    report('search.browser.first_visit', median(visits), 'ms');
+    report('search.browser.bare_fetch_parse', median(bare), 'ms');
+    report('search.browser.first_visit.ratio', ratio(visits, bare), 'x');
+    report('search.browser.heap', median(heaps), 'MB');
+    report('search.browser.heap.bare', median(bareHeaps), 'MB');
+    report('search.browser.heap.ratio', ratio(heaps, bareHeaps), 'x');
   } finally {
     await browser.close();
   }
