@@ -9,6 +9,7 @@ import type { AppContext } from '../core/context';
 import type { StateName } from '../core/navigation';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
+import { inTurn } from '../platform/firstScreen';
 import { STATE_GUARDS, mayEnter } from './guards';
 import type { Nav } from './nav';
 import { FRAME_URLS, NO_OVERLAY_URLS, STATES, isStateName, type StateDef } from './states';
@@ -52,6 +53,12 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
         meta: { ownUrl: def.ownUrl },
       }));
 
+  /** Starts loading the code of a state's screen, if it is loaded on demand. */
+  const preload = (state: StateName): void => {
+    const screen = screens[STATES[state]?.layout ?? ''];
+    if (LOADERS.has(screen as Lazy)) void (screen as Lazy)().catch(() => undefined);
+  };
+
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
@@ -79,8 +86,7 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
     const guard = STATE_GUARDS[state];
     if (!guard) return;
     // The screen's code loads while its precondition is being met, not after.
-    const screen = screens[STATES[state]?.layout ?? ''];
-    if (LOADERS.has(screen as Lazy)) void (screen as Lazy)().catch(() => undefined);
+    preload(state);
     await guard(ctx, services);
   });
 
@@ -99,5 +105,10 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
     resolve: (state, params) => router.resolve({ name: state, params }).fullPath,
     push: (url) => void router.push(url).catch(() => undefined),
   });
+  // The screens whose entry waits for a precondition (the catalogue's download) have their code
+  // loaded in a turn after the first screen, so that their first entry waits for the
+  // precondition alone.
+  for (const state of Object.keys(STATE_GUARDS) as StateName[])
+    void inTurn().then(() => preload(state));
   return router;
 }
