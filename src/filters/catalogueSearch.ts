@@ -89,14 +89,16 @@ function takeRanks(p: Prepared, ranks: Int32Array): void {
   if (ranks.length === p.entries.length) p.nameRanks ??= ranks;
 }
 
+/** 0, 1, 2... n - 1. */
+function everyPosition(n: number): Int32Array {
+  const all = new Int32Array(n);
+  for (let i = 0; i < n; i++) all[i] = i;
+  return all;
+}
+
 /** Every position of the catalogue in the order `o` (1 to 3), which no distance changes. */
 function catalogueOrder(p: Prepared, ranks: Int32Array, o: 1 | 2 | 3): Int32Array {
-  p.orders[o] ??= orderPositions(
-    p,
-    Int32Array.from(p.rates, (_, i) => i),
-    ranks,
-    o,
-  );
+  p.orders[o] ??= orderPositions(p, everyPosition(p.entries.length), ranks, o);
   return p.orders[o];
 }
 
@@ -214,7 +216,7 @@ export class CatalogueSearch {
 
   constructor(catalogue: readonly CatalogueEntry[]) {
     this.p = prepared(catalogue);
-    this.base = Int32Array.from({ length: catalogue.length }, (_, i) => i);
+    this.base = everyPosition(catalogue.length);
   }
 
   /**
