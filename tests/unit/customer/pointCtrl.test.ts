@@ -93,6 +93,20 @@ async function open(setup: Setup = {}, shared?: TestContext) {
   return { ctx, ctrl, geocoded, positionAsks };
 }
 
+/** A screen not yet entered whose position service answers when the test says. */
+async function heldFix() {
+  const ctx = await makeCtx({ stored: { cliente: cliente() } });
+  ctx.state.cliente = cliente();
+  ctx.state.points = markRaw(places());
+  let answer: (fix: PositionFix) => void = () => undefined;
+  ctx.geolocation = {
+    available: () => true,
+    currentPosition: () => new Promise((resolve) => (answer = resolve)),
+  };
+  const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+  return { ctx, ctrl, answer: (fix: PositionFix) => answer(fix) };
+}
+
 const ids = (ctrl: PointCtrl) => ctrl.points.map((e) => e.idPoint);
 const shownIds = (ctrl: PointCtrl) => ctrl.righe.map((r) => r.idPoint);
 
@@ -124,16 +138,8 @@ describe('PointCtrl start', () => {
   });
 
   it('keeps the overlay up until the first refresh', async () => {
-    const ctx = await makeCtx({ stored: { cliente: cliente() } });
-    ctx.state.cliente = cliente();
-    ctx.state.points = markRaw(places());
-    let answer: (fix: PositionFix) => void = () => undefined;
-    ctx.geolocation = {
-      available: () => true,
-      currentPosition: () => new Promise((resolve) => (answer = resolve)),
-    };
+    const { ctx, ctrl, answer } = await heldFix();
     ctx.loader.show();
-    const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
     ctrl.enter();
     await settle();
     expect(ctx.loader.hides).toBe(0);
@@ -144,15 +150,7 @@ describe('PointCtrl start', () => {
   });
 
   it('lays out no row of the unfiltered catalogue under the overlay', async () => {
-    const ctx = await makeCtx({ stored: { cliente: cliente() } });
-    ctx.state.cliente = cliente();
-    ctx.state.points = markRaw(places());
-    let answer: (fix: PositionFix) => void = () => undefined;
-    ctx.geolocation = {
-      available: () => true,
-      currentPosition: () => new Promise((resolve) => (answer = resolve)),
-    };
-    const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+    const { ctrl, answer } = await heldFix();
     ctrl.enter();
     await settle();
     expect(ctrl.righe).toEqual([]);
@@ -268,15 +266,7 @@ describe('locating the customer', () => {
   });
 
   it('after the screen is left, a late fix is stored but refreshes nothing', async () => {
-    const ctx = await makeCtx({ stored: { cliente: cliente() } });
-    ctx.state.cliente = cliente();
-    ctx.state.points = markRaw(places());
-    let answer: (fix: PositionFix) => void = () => undefined;
-    ctx.geolocation = {
-      available: () => true,
-      currentPosition: () => new Promise((resolve) => (answer = resolve)),
-    };
-    const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
+    const { ctx, ctrl, answer } = await heldFix();
     ctrl.enter();
     ctrl.leave();
     ctx.state.counter = 3;
