@@ -42,8 +42,8 @@ export const test = base.extend<{
     async ({ context }, use) => {
       const violations: string[] = [];
       await context.exposeBinding('__policyViolation', (_source, text: string) => {
-        // The demo feed's probe message carries an event attribute on purpose: the policy
-        // blocks it while the sanitiser parses the message, which is the policy holding.
+        // The sanitiser's journey stores a message carrying an event attribute on purpose: the
+        // policy blocks it while the sanitiser parses the message, which is the policy holding.
         if (!text.includes(UNSAFE_PROBE)) violations.push(text);
       });
       await context.addInitScript(() => {

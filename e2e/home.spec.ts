@@ -169,7 +169,24 @@ test.describe('home', () => {
 
   test('a message whose HTML carries a script, an event attribute and a script link runs nothing', async ({
     page,
+    server,
   }) => {
+    // The newest message of the merchant feed of `tutti` tries to run code three ways.
+    await server.app.db
+      .insertInto('messaggi')
+      .values({
+        feed: 'point',
+        owner_id: 202,
+        bg: 'point',
+        icon: 'info',
+        data: Date.now(),
+        messaggio:
+          '<p>Messaggio di prova della sicurezza: questo testo si legge, il resto non si esegue.</p>' +
+          '<script>window.__varloUnsafe = "script"</script>' +
+          '<img src="data:," alt="" onerror="window.__varloUnsafe = \'onerror\'">' +
+          '<p><a href="javascript:window.__varloUnsafe = \'link\'">Link di prova</a></p>',
+      })
+      .execute();
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());

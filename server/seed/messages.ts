@@ -57,22 +57,10 @@ const TEMPLATES: readonly Template[] = [
   },
 ];
 
-/** A message whose markup tries to run code three ways; the app shows only its text. */
-const UNSAFE: Template = {
-  bg: 'point',
-  icon: 'info',
-  html:
-    '<p>Messaggio di prova della sicurezza: questo testo si legge, il resto non si esegue.</p>' +
-    '<script>window.__varloUnsafe = "script"</script>' +
-    '<img src="data:," alt="" onerror="window.__varloUnsafe = \'onerror\'">' +
-    '<p><a href="javascript:window.__varloUnsafe = \'link\'">Link di prova</a></p>',
-};
-
 interface FeedPlan {
   feed: FeedName;
   owner: number;
   count: number;
-  first?: Template;
 }
 
 const PLANS: readonly FeedPlan[] = [
@@ -82,14 +70,13 @@ const PLANS: readonly FeedPlan[] = [
   { feed: 'point', owner: 201, count: 10 },
   { feed: 'cliente', owner: 103, count: 24 },
   { feed: 'maker', owner: 103, count: 10 },
-  { feed: 'point', owner: 202, count: 6, first: UNSAFE },
+  { feed: 'point', owner: 202, count: 6 },
 ];
 
 /** The plan's messages, newest first, one every five hours back from `now`. */
 function messagesOf(plan: FeedPlan, now: number): NewMessaggio[] {
   return Array.from({ length: plan.count }, (_, i) => {
-    const template =
-      i === 0 && plan.first ? plan.first : TEMPLATES[(plan.owner + i) % TEMPLATES.length];
+    const template = TEMPLATES[(plan.owner + i) % TEMPLATES.length];
     return {
       feed: plan.feed,
       owner_id: plan.owner,
