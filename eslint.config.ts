@@ -9,7 +9,11 @@ const HAND_WRITTEN_SQL = {
 };
 const SQLITE_DRIVER = {
   name: 'better-sqlite3',
-  message: 'The driver is opened in server/db/database.ts alone.',
+  message: 'The drivers are opened in server/db/ alone, each in its dialect folder.',
+};
+const POSTGRES_DRIVER = {
+  name: 'pg',
+  message: 'The drivers are opened in server/db/ alone, each in its dialect folder.',
 };
 const KYSELY_IN_ROUTES = {
   name: 'kysely',
@@ -61,7 +65,10 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [HAND_WRITTEN_SQL, SQLITE_DRIVER], patterns: [ROUTES_FROM_BELOW] },
+        {
+          paths: [HAND_WRITTEN_SQL, SQLITE_DRIVER, POSTGRES_DRIVER],
+          patterns: [ROUTES_FROM_BELOW],
+        },
       ],
     },
   },
@@ -70,13 +77,20 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [KYSELY_IN_ROUTES, SQLITE_DRIVER], patterns: [DATABASE_FROM_ROUTES] },
+        {
+          paths: [KYSELY_IN_ROUTES, SQLITE_DRIVER, POSTGRES_DRIVER],
+          patterns: [DATABASE_FROM_ROUTES],
+        },
       ],
     },
   },
   {
     files: ['server/db/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [dbAbove('../*')] }] },
+  },
+  {
+    files: ['server/db/sqlite/*.ts', 'server/db/postgres/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dbAbove('../../*')] }] },
   },
   {
     files: ['server/db/migrations/*.ts'],

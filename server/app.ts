@@ -77,15 +77,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     if (onRoute !== undefined) app.addHook('onRoute', onRoute);
     registerErrorHandling(app);
     await app.register(contextPlugin, { config, clock });
-    await app.register(databasePlugin, { path: config.databasePath });
-    if (seed) {
-      await seedIfEmpty(app.db, {
-        demoPassword: config.demoPassword,
-        demoWebpin: config.demoWebpin,
-        merchants: config.seedMerchants,
-        now: clock(),
-      });
-    }
+    const seedContext = {
+      demoPassword: config.demoPassword,
+      demoWebpin: config.demoWebpin,
+      merchants: config.seedMerchants,
+      now: clock(),
+    };
+    await app.register(databasePlugin, {
+      settings: {
+        path: config.databasePath,
+        url: config.databaseUrl,
+        poolSize: config.databasePoolSize,
+      },
+      prepare: seed ? (db) => seedIfEmpty(db, seedContext).then(() => undefined) : undefined,
+    });
     await registerSecurityHeaders(app, config.mapTileUrl);
     await app.register(pushPlugin, {
       settings: pushSettings(push),

@@ -7,6 +7,9 @@
  * | PORT             | 8100           | TCP port (0 picks a free one)                               |
  * | HOST             | 127.0.0.1      | interface to listen on; loopback unless set (e.g. 0.0.0.0)  |
  * | DATABASE_PATH    | data/varlo.db  | SQLite file (its directory is created) or ":memory:"        |
+ * | DATABASE_URL     | (none)         | postgres://user:password@host:port/db: PostgreSQL instead   |
+ * |                  |                | of SQLite, shared by every server given the same address    |
+ * | DATABASE_POOL_SIZE | 10           | connections to PostgreSQL one server holds at most          |
  * | STATIC_DIR       | dist           | the built app served at "/"                                 |
  * | TOKEN_TTL_HOURS  | 720            | lifetime of a login token                                   |
  * | DEMO_PASSWORD    | varlo          | password of the demo logins, seeded into an empty database  |
@@ -31,6 +34,9 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL database's address; null: SQLite at `databasePath`. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   staticDir: string;
   tokenTtlHours: number;
   demoPassword: string;
@@ -50,6 +56,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   port: 8100,
   host: '127.0.0.1',
   databasePath: 'data/varlo.db',
+  databaseUrl: null,
+  databasePoolSize: 10,
   staticDir: 'dist',
   tokenTtlHours: 720,
   demoPassword: 'varlo',
@@ -130,6 +138,22 @@ function trustProxy(env: Env): readonly string[] {
   return items;
 }
 
+/** A PostgreSQL address; the message never repeats it, since it may hold a password. */
+function databaseUrl(env: Env): string | null {
+  const value = env.DATABASE_URL?.trim();
+  if (value === undefined || value === '') return DEFAULT_CONFIG.databaseUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.host) {
+    throw new ConfigError('DATABASE_URL: must be an address postgres://user:password@host:port/db');
+  }
+  return value;
+}
+
 /** Reads and validates the settings; throws a ConfigError naming the bad variable. */
 export function loadConfig(env: Env): ServerConfig {
   return {
@@ -138,6 +162,8 @@ export function loadConfig(env: Env): ServerConfig {
       /^[A-Za-z0-9.:[\]-]+$/.test(v) ? null : `"${v}" is not a host name or address`,
     ),
     databasePath: text(env, 'DATABASE_PATH', DEFAULT_CONFIG.databasePath),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_CONFIG.databasePoolSize, 1, 1000),
     staticDir: text(env, 'STATIC_DIR', DEFAULT_CONFIG.staticDir),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', DEFAULT_CONFIG.tokenTtlHours, 1, 24 * 365),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword, (v) =>

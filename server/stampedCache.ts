@@ -20,7 +20,7 @@ export class StampedCache<V> {
   ) {}
 
   async get(key: string, workOut: () => Promise<V>): Promise<V> {
-    const stamp = this.changes.current();
+    const stamp = await this.changes.current();
     const hit = this.kept.get(key);
     if (hit && hit.stamp === stamp) return hit.value;
     const value = await workOut();

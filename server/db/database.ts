@@ -1,71 +1,67 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import SQLite from 'better-sqlite3';
 import fp from 'fastify-plugin';
-import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
-import { ChangeCounter, type ChangeStamp } from './changeStamp';
+import type { Kysely } from 'kysely';
+import type { ChangeStamp } from './changeStamp';
 import { migrateToLatest } from './migrations';
-import { withStatementCache } from './statementCache';
+import type { DialectName, OpenedDatabase } from './opened';
+import { openPostgres } from './postgres/open';
+import { MEMORY, openSqlite } from './sqlite/open';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
+export type { DialectName } from './opened';
+export { MEMORY };
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** Moves at every change of the database: what is kept in memory checks it. */
     dbChanges: ChangeStamp;
+    /** Which database the server runs on. */
+    dbDialect: DialectName;
   }
 }
 
-export const MEMORY = ':memory:';
+/** Where the database is: PostgreSQL when `url` is given, else the SQLite file at `path`. */
+export interface DatabaseSettings {
+  path: string;
+  url: string | null;
+  /** The most connections to PostgreSQL one server holds. */
+  poolSize: number;
+}
 
-/**
- * Opens the database at `path` (":memory:" for a private one that lives as long as the
- * process holds it): write-ahead log for file databases, foreign keys enforced, and a short
- * wait instead of an immediate failure when another process holds the write lock. Its stamp
- * of changes comes with it.
- */
-export function openDatabase(path: string): { db: Db; changes: ChangeStamp } {
-  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SQLite(path);
-  const changes = new ChangeCounter(sqlite);
-  const db = new Kysely<Database>({
-    plugins: [changes],
-    dialect: new SqliteDialect({
-      database: withStatementCache(sqlite),
-      onCreateConnection: async (connection) => {
-        for (const pragma of ['journal_mode = WAL', 'foreign_keys = ON', 'busy_timeout = 5000']) {
-          await connection.executeQuery(CompiledQuery.raw(`pragma ${pragma}`));
-        }
-      },
-    }),
-  });
-  return { db, changes };
+export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
+  return settings.url !== null
+    ? openPostgres(settings.url, settings.poolSize)
+    : openSqlite(settings.path);
 }
 
 export interface DatabasePluginOptions {
-  path: string;
+  settings: DatabaseSettings;
+  /** Runs once the database is migrated, before any other server on it goes on (the seed). */
+  prepare?: (db: Db) => Promise<void>;
 }
 
 /**
  * Opens and migrates the database, decorates `app.db` and `app.dbChanges`, and closes it with
- * the server.
+ * the server. Of several servers starting together on one database, one at a time migrates
+ * and prepares it.
  */
 export const databasePlugin = fp<DatabasePluginOptions>(
-  async (app, options) => {
-    const { db, changes } = openDatabase(options.path);
+  async (app, { settings, prepare }) => {
+    const opened = openDatabase(settings);
     try {
-      await migrateToLatest(db);
+      await opened.alone(async (db) => {
+        await migrateToLatest(db);
+        await prepare?.(db);
+      });
     } catch (error) {
-      await db.destroy();
+      await opened.close();
       throw error;
     }
-    app.decorate('db', db);
-    app.decorate('dbChanges', changes);
-    app.addHook('onClose', async () => {
-      await db.destroy();
-    });
+    app.decorate('db', opened.db);
+    app.decorate('dbChanges', opened.changes);
+    app.decorate('dbDialect', opened.dialect);
+    app.addHook('onClose', () => opened.close());
   },
   { name: 'varlo-database' },
 );

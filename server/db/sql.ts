@@ -6,9 +6,13 @@
  */
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
-/** `column + amount` rounded to two decimals in the database: sums of money never drift. */
+/**
+ * `column + amount` rounded to two decimals in the database: sums of money never drift. The
+ * rounding is decimal's (halves away from zero), the same on SQLite and on PostgreSQL, which
+ * rounds floating point only to whole numbers.
+ */
 export function plusRounded(column: string, amount: number): RawBuilder<number> {
-  return sql<number>`round(${sql.ref(column)} + ${amount}, 2)`;
+  return sql<number>`round(cast(${sql.ref(column)} + ${amount} as numeric), 2)`;
 }
 
 /**

@@ -270,6 +270,29 @@ export interface BonusMensiliTable {
   ptfb: number;
 }
 
+/** Keys made at the first start and shared by every server on the database. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
+/** The failures counted under one key of the limits on wrong secrets (auth/attempts.ts). */
+export interface AttemptCountsTable {
+  key: string;
+  failures: number;
+  window_start: number;
+  window_ms: number;
+  /** Locked, or backing off, until then. */
+  until: number;
+}
+
+/** A check under way under one key; past `expires_at` it is taken as never finished. */
+export interface AttemptChecksTable {
+  id: Generated<number>;
+  key: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -289,6 +312,9 @@ export interface Database {
   richieste: RichiesteTable;
   operazioni: OperazioniTable;
   bonus_mensili: BonusMensiliTable;
+  server_keys: ServerKeysTable;
+  attempt_counts: AttemptCountsTable;
+  attempt_checks: AttemptChecksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

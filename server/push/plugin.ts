@@ -13,7 +13,7 @@ import { DeliveryQueue, type Delivery } from './queue';
 import { noticeOf, type RitiroEvent } from './recipients';
 import type { PushSender } from './sender';
 import { DEFAULT_PUSH_SETTINGS, type DeliveryTuning, type PushSettings } from './settings';
-import { vapidKeysFor } from './vapidKeys';
+import { sharedVapidKeys, vapidKeysFor } from './vapidKeys';
 import { WebPushSender } from './webPush';
 
 export type { RitiroEvent } from './recipients';
@@ -72,7 +72,10 @@ export interface PushPluginOptions {
 
 export const pushPlugin = fp<PushPluginOptions>(
   async (app, { settings, databasePath }) => {
-    const keys = vapidKeysFor(settings.vapidKeys, databasePath);
+    const keys =
+      settings.vapidKeys === null && app.dbDialect === 'postgres'
+        ? await sharedVapidKeys(app.db)
+        : vapidKeysFor(settings.vapidKeys, databasePath);
     const { timeoutMs } = settings.delivery;
     const now = app.clock;
     const senders: Partial<Record<Channel, PushSender>> = {

@@ -17,6 +17,8 @@ describe('loadConfig', () => {
         PORT: '8123',
         HOST: '0.0.0.0',
         DATABASE_PATH: ':memory:',
+        DATABASE_URL: 'postgres://varlo:segreta@db.example.it:5433/varlo',
+        DATABASE_POOL_SIZE: '25',
         STATIC_DIR: 'build',
         TOKEN_TTL_HOURS: '2',
         DEMO_PASSWORD: 'segreta',
@@ -33,6 +35,8 @@ describe('loadConfig', () => {
       port: 8123,
       host: '0.0.0.0',
       databasePath: ':memory:',
+      databaseUrl: 'postgres://varlo:segreta@db.example.it:5433/varlo',
+      databasePoolSize: 25,
       staticDir: 'build',
       tokenTtlHours: 2,
       demoPassword: 'segreta',
@@ -66,10 +70,19 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_MS', '0'],
     ['CONNECTION_TIMEOUT_MS', 'soon'],
     ['MAX_CONNECTIONS', '0'],
+    ['DATABASE_URL', 'mysql://varlo@db.example.it/varlo'],
+    ['DATABASE_URL', 'varlo.db'],
+    ['DATABASE_POOL_SIZE', '0'],
     ['VITE_MAP_TILE_URL', 'http://tiles.example.it/{z}/{x}/{y}.png'],
     ['VITE_MAP_TILE_URL', 'https://tiles.example.it/{z}/{x}.png'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}:`));
+  });
+
+  it('never repeats a database address, which may hold a password, in its refusal', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://varlo:segreta@db/varlo' })).toThrow(
+      /^(?!.*segreta)DATABASE_URL:/,
+    );
   });
 });

@@ -1,16 +1,18 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /** Identities, logins, sessions, push devices and page views. */
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   await db.schema
     .createTable('clienti')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('nome_cliente', 'text', (c) => c.notNull())
     .addColumn('foto', 'text', (c) => c.notNull())
-    .addColumn('fid', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('fidelity', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('sw', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('fid', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('fidelity', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('sw', t.real, (c) => c.notNull().defaultTo(0))
     .addColumn('maker', 'integer', (c) =>
       c
         .notNull()
@@ -19,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('nome_maker', 'text')
     .addColumn('qualifica', 'text')
-    .addColumn('guadagno', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('guadagno', t.real, (c) => c.notNull().defaultTo(0))
     .addColumn('webpin_hash', 'text')
     .addColumn('parent_id', 'integer', (c) => c.references('clienti.id').onDelete('set null'))
     .execute();
@@ -31,23 +33,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('nome_point', 'text', (c) => c.notNull())
     .addColumn('logo', 'text', (c) => c.notNull())
     .addColumn('id_categoria', 'integer', (c) => c.notNull())
-    .addColumn('ruvavod_g', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('ruvavod_s', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('sconto', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('aliquota', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('scarico', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('rimb_parz', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('ruvavod_g', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('ruvavod_s', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('sconto', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('aliquota', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('scarico', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('rimb_parz', t.real, (c) => c.notNull().defaultTo(0))
     .execute();
 
+  await t.prepareCaseBlind(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('username', 'text', (c) =>
-      c
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
+    .addColumn('id', 'integer', (c) => t.serialId(c))
+    .addColumn('username', 'text', (c) => t.caseBlind(c.notNull().unique()))
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('cliente_id', 'integer', (c) => c.references('clienti.id').onDelete('set null'))
     .addColumn('point_id', 'integer', (c) => c.references('points.id').onDelete('set null'))
@@ -70,8 +68,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('sessions')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('expires_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
 
@@ -83,7 +81,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('platform', 'text', (c) => c.notNull().check(sql`platform in ('', '1', '2')`))
     .addColumn('cliente_id', 'integer', (c) => c.references('clienti.id').onDelete('set null'))
     .addColumn('point_id', 'integer', (c) => c.references('points.id').onDelete('set null'))
-    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
 
@@ -92,7 +90,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('property_id', 'text', (c) => c.notNull())
     .addColumn('page', 'text', (c) => c.notNull())
     .addColumn('views', 'integer', (c) => c.notNull())
-    .addColumn('last_viewed_at', 'integer', (c) => c.notNull())
+    .addColumn('last_viewed_at', t.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('page_views_pk', ['property_id', 'page'])
     .execute();
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /**
  * What the catalogue, the merchant card and the deals show of a merchant: address and position,
@@ -21,15 +22,16 @@ const TEXT_COLUMNS = [
 ] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   for (const column of TEXT_COLUMNS) {
     await db.schema
       .alterTable('points')
       .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   }
-  await db.schema.alterTable('points').addColumn('lat', 'real').execute();
-  await db.schema.alterTable('points').addColumn('lon', 'real').execute();
-  await db.schema.alterTable('points').addColumn('rating', 'real').execute();
+  await db.schema.alterTable('points').addColumn('lat', t.real).execute();
+  await db.schema.alterTable('points').addColumn('lon', t.real).execute();
+  await db.schema.alterTable('points').addColumn('rating', t.real).execute();
   await db.schema
     .alterTable('points')
     .addColumn('voti', 'integer', (c) => c.notNull().defaultTo(0))

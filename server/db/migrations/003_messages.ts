@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /**
  * The home feeds' messages. Each message belongs to one feed of one owner: the customer and
@@ -6,14 +7,15 @@ import { sql, type Kysely } from 'kysely';
  */
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   await db.schema
     .createTable('messaggi')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => t.serialId(c))
     .addColumn('feed', 'text', (c) => c.notNull().check(sql`feed in ('cliente', 'maker', 'point')`))
     .addColumn('owner_id', 'integer', (c) => c.notNull())
     .addColumn('bg', 'text', (c) => c.notNull())
     .addColumn('icon', 'text', (c) => c.notNull())
-    .addColumn('data', 'integer', (c) => c.notNull())
+    .addColumn('data', t.time, (c) => c.notNull())
     .addColumn('messaggio', 'text', (c) => c.notNull())
     .execute();
   // Pages are read newest first within one owner's feed.

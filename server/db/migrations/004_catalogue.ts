@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf, type VersionTrigger } from '../schema';
 
 /**
  * The catalogue: the customers' marketing address, and a version number that triggers move on
@@ -19,9 +20,14 @@ const CATALOGUE_COLUMNS = [
   'lon',
 ];
 
-const BUMP = sql.raw('update catalogue_version set version = version + 1 where id = 1;');
+const TRIGGERS: readonly VersionTrigger[] = [
+  { name: 'points_catalogue_insert', event: 'insert' },
+  { name: 'points_catalogue_delete', event: 'delete' },
+  { name: 'points_catalogue_update', event: 'update', columns: CATALOGUE_COLUMNS },
+];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   await db.schema
     .alterTable('clienti')
     .addColumn('ind_marketing', 'text', (c) => c.notNull().defaultTo(''))
@@ -33,23 +39,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
   await sql`insert into catalogue_version (id, version) values (1, 0)`.execute(db);
-
-  await sql`create trigger points_catalogue_insert after insert on points
-    begin ${BUMP} end`.execute(db);
-  await sql`create trigger points_catalogue_delete after delete on points
-    begin ${BUMP} end`.execute(db);
-  await sql`create trigger points_catalogue_update
-    after update of ${sql.raw(CATALOGUE_COLUMNS.join(', '))} on points
-    begin ${BUMP} end`.execute(db);
+  await t.createVersionTriggers(db, 'points', 'catalogue_version', TRIGGERS);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const name of [
-    'points_catalogue_update',
-    'points_catalogue_delete',
-    'points_catalogue_insert',
-  ])
-    await sql`drop trigger ${sql.id(name)}`.execute(db);
+  await schemaOf(db).dropVersionTriggers(db, 'points', 'catalogue_version', TRIGGERS);
   await db.schema.dropTable('catalogue_version').execute();
   await db.schema.alterTable('clienti').dropColumn('ind_marketing').execute();
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /**
  * Gift redemptions: the customers' requests (pending, accepted or refused; an accepted one is a
@@ -7,33 +8,34 @@ import { sql, type Kysely } from 'kysely';
  */
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   await db.schema
     .createTable('richieste')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => t.serialId(c))
     .addColumn('cliente_id', 'integer', (c) =>
       c.notNull().references('clienti.id').onDelete('cascade'),
     )
     .addColumn('point_id', 'integer', (c) =>
       c.notNull().references('points.id').onDelete('cascade'),
     )
-    .addColumn('importo', 'real', (c) => c.notNull().check(sql`importo > 0`))
+    .addColumn('importo', t.real, (c) => c.notNull().check(sql`importo > 0`))
     .addColumn('voto', 'integer', (c) => c.notNull().check(sql`voto between 0 and 9`))
     // The merchant's rate for the meal band when the request was made, and the customer's share.
-    .addColumn('rate_point', 'real', (c) => c.notNull())
-    .addColumn('ruvavod', 'real', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('rate_point', t.real, (c) => c.notNull())
+    .addColumn('ruvavod', t.real, (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .addColumn('stato', 'text', (c) =>
       c
         .notNull()
         .defaultTo('attesa')
         .check(sql`stato in ('attesa', 'accettata', 'rifiutata')`),
     )
-    .addColumn('decided_at', 'integer')
+    .addColumn('decided_at', t.time)
     // Set by the accept: the refund owed to the merchant, and the merchant's terms it used.
-    .addColumn('rimborso', 'real')
-    .addColumn('sconto', 'real')
-    .addColumn('aliquota', 'real')
-    .addColumn('scarico', 'real')
+    .addColumn('rimborso', t.real)
+    .addColumn('sconto', t.real)
+    .addColumn('aliquota', t.real)
+    .addColumn('scarico', t.real)
     .execute();
   await db.schema
     .createIndex('richieste_point_stato')
@@ -43,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('operazioni')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => t.serialId(c))
     .addColumn('cliente_id', 'integer', (c) =>
       c.notNull().references('clienti.id').onDelete('cascade'),
     )
@@ -54,11 +56,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('esercente', 'text', (c) => c.notNull())
     .addColumn('bg', 'text', (c) => c.notNull())
     .addColumn('icon', 'text', (c) => c.notNull())
-    .addColumn('fidelity', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('ruvavod', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('deal', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('bonus_f', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('fidelity', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('ruvavod', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('deal', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('bonus_f', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', t.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('operazioni_cliente_data')
@@ -73,8 +75,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('anno', 'integer', (c) => c.notNull())
     .addColumn('mese', 'integer', (c) => c.notNull().check(sql`mese between 1 and 12`))
-    .addColumn('fb', 'real', (c) => c.notNull())
-    .addColumn('ptfb', 'real', (c) => c.notNull())
+    .addColumn('fb', t.real, (c) => c.notNull())
+    .addColumn('ptfb', t.real, (c) => c.notNull())
     .addPrimaryKeyConstraint('bonus_mensili_pk', ['cliente_id', 'anno', 'mese'])
     .execute();
 }

@@ -1,8 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /** Deals of the merchants, their further pictures, and the customers' redemptions. */
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   await db.schema
     .createTable('deals')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -12,10 +14,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('titolo', 'text', (c) => c.notNull())
     .addColumn('descrizione', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('foto_princ', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('pt_orig', 'real', (c) => c.notNull())
-    .addColumn('pt_deal', 'real', (c) => c.notNull().check(sql`pt_deal >= 0`))
+    .addColumn('pt_orig', t.real, (c) => c.notNull())
+    .addColumn('pt_deal', t.real, (c) => c.notNull().check(sql`pt_deal >= 0`))
     .addColumn('quantita', 'integer', (c) => c.notNull().check(sql`quantita >= 0`))
-    .addColumn('fine', 'integer', (c) => c.notNull())
+    .addColumn('fine', t.time, (c) => c.notNull())
     .addColumn('validita_giorni', 'integer', (c) =>
       c
         .notNull()
@@ -35,16 +37,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('deal_ritiri')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => t.serialId(c))
     .addColumn('deal_id', 'integer', (c) => c.notNull().references('deals.id').onDelete('cascade'))
     .addColumn('cliente_id', 'integer', (c) =>
       c.notNull().references('clienti.id').onDelete('cascade'),
     )
     .addColumn('codice', 'text', (c) => c.notNull().unique())
-    .addColumn('importo', 'real', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('data_val', 'integer', (c) => c.notNull())
-    .addColumn('data_pren', 'integer')
+    .addColumn('importo', t.real, (c) => c.notNull())
+    .addColumn('created_at', t.time, (c) => c.notNull())
+    .addColumn('data_val', t.time, (c) => c.notNull())
+    .addColumn('data_pren', t.time)
     .execute();
   await db.schema
     .createIndex('deal_ritiri_cliente')

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { schemaOf } from '../schema';
 
 /**
  * The agent network: each agent's figures per production period, the contract categories and
@@ -20,6 +21,7 @@ const FIGURES = [
 ] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = schemaOf(db);
   let figures = db.schema
     .createTable('network_figures')
     .addColumn('agent_id', 'integer', (c) =>
@@ -28,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('prod_id', 'integer', (c) => c.notNull().references('prods.id').onDelete('cascade'))
     .addColumn('num_dist', 'integer', (c) => c.notNull().defaultTo(0));
   for (const column of FIGURES) {
-    figures = figures.addColumn(column, 'real', (c) => c.notNull().defaultTo(0));
+    figures = figures.addColumn(column, t.real, (c) => c.notNull().defaultTo(0));
   }
   await figures.addPrimaryKeyConstraint('network_figures_pk', ['agent_id', 'prod_id']).execute();
 
@@ -41,18 +43,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('contracts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => t.serialId(c))
     .addColumn('agent_id', 'integer', (c) =>
       c.notNull().references('clienti.id').onDelete('cascade'),
     )
     .addColumn('prod_id', 'integer', (c) => c.notNull().references('prods.id').onDelete('cascade'))
     .addColumn('cat', 'integer', (c) => c.notNull().references('contract_categories.cat'))
     .addColumn('nome_cliente', 'text', (c) => c.notNull())
-    .addColumn('data', 'integer', (c) => c.notNull())
+    .addColumn('data', t.time, (c) => c.notNull())
     .addColumn('prodotto', 'text', (c) => c.notNull())
-    .addColumn('q', 'real', (c) => c.notNull().defaultTo(1))
-    .addColumn('pt', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('costo', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('q', t.real, (c) => c.notNull().defaultTo(1))
+    .addColumn('pt', t.real, (c) => c.notNull().defaultTo(0))
+    .addColumn('costo', t.real, (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema
     .createIndex('contracts_period')

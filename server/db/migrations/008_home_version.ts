@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { schemaOf, type VersionTrigger } from '../schema';
 
 /**
  * A version number of what the home refresh shows (identities, production periods, messages),
@@ -9,11 +10,17 @@ import { sql, type Kysely } from 'kysely';
 const TABLES = ['clienti', 'points', 'prods', 'messaggi'] as const;
 const EVENTS = ['insert', 'update', 'delete'] as const;
 
-const BUMP = sql.raw('update home_version set version = version + 1 where id = 1;');
+const triggersOf = (table: string): VersionTrigger[] =>
+  EVENTS.map((event) => ({ name: `${table}_home_${event}`, event }));
 
-const triggerName = (table: string, event: string) => `${table}_home_${event}`;
+/**
+ * The next migration drops what this one made; a PostgreSQL database, which came later,
+ * takes neither.
+ */
+const skipped = (db: Kysely<unknown>) => schemaOf(db).name === 'postgres';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (skipped(db)) return;
   await db.schema
     .createTable('home_version')
     .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
@@ -21,17 +28,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`insert into home_version (id, version) values (1, 0)`.execute(db);
   for (const table of TABLES) {
-    for (const event of EVENTS) {
-      await sql`create trigger ${sql.id(triggerName(table, event))} after ${sql.raw(event)}
-        on ${sql.id(table)} begin ${BUMP} end`.execute(db);
-    }
+    await schemaOf(db).createVersionTriggers(db, table, 'home_version', triggersOf(table));
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  if (skipped(db)) return;
   for (const table of TABLES) {
-    for (const event of EVENTS)
-      await sql`drop trigger ${sql.id(triggerName(table, event))}`.execute(db);
+    await schemaOf(db).dropVersionTriggers(db, table, 'home_version', triggersOf(table));
   }
   await db.schema.dropTable('home_version').execute();
 }

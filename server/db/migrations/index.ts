@@ -8,6 +8,7 @@ import * as network from './007_network';
 import * as homeVersion from './008_home_version';
 import * as dropHomeVersion from './009_drop_home_version';
 import * as deviceLogin from './010_device_login';
+import * as sharedState from './011_shared_state';
 import * as redemptions from './005_redemptions';
 
 /**
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_home_version': homeVersion,
   '009_drop_home_version': dropHomeVersion,
   '010_device_login': deviceLogin,
+  '011_shared_state': sharedState,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+import type { ChangeStamp } from './changeStamp';
+import type { Database } from './types';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** A database as a dialect opens it. */
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  changes: ChangeStamp;
+  dialect: DialectName;
+  /**
+   * Runs `work` while no other server starting on the same database runs its own (the
+   * migrations and the demo seed of servers that start together), on the database it is given.
+   */
+  alone<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
