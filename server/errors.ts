@@ -1,3 +1,4 @@
+import { isRefusedText } from './db/database';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The body of every error reply, in the shape Fastify itself uses for its own errors. */
@@ -78,6 +79,10 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
       void reply.code(status).send(errorBody(status, error.message));
       return;
     }
+  }
+  if (isRefusedText(error)) {
+    void reply.code(400).send(errorBody(400, 'A text holds a character that cannot be stored'));
+    return;
   }
   request.log.error({ err: error }, 'request failed');
   void reply.code(500).send(errorBody(500, 'The server could not handle the request'));

@@ -10,6 +10,8 @@ import type { Database } from './types';
 export type Db = Kysely<Database>;
 export type { DialectName } from './opened';
 export { MEMORY };
+/** Whether the database refused a query for a text it cannot store (bad input). */
+export { isRefusedText } from './postgres/errors';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -6,6 +6,9 @@ import { sql } from 'kysely';
 import { build, type BuildOptions } from '../../server/app';
 import type { Clock } from '../../server/clock';
 import { DEFAULT_CONFIG } from '../../server/config';
+import { createDatabase, dropDatabase, onPostgres } from './testDatabases';
+
+export { onPostgres, TEST_DIALECT } from './testDatabases';
 
 /**
  * The reference server in-process for tests: a private database with the demo data, a
@@ -14,7 +17,8 @@ import { DEFAULT_CONFIG } from '../../server/config';
  * Seeding hashes the demo secrets and writes thousands of rows, which costs far more than
  * starting a server. So a test file seeds once: the first server with given demo settings
  * seeds a database in memory and keeps a copy of it as a template file, and every later
- * server starts on a copy of that file of its own.
+ * server starts on a copy of that file of its own. On PostgreSQL (testDatabases.ts) the
+ * template is a seeded database, and each server gets a database created from it.
  */
 
 export const DEMO_PASSWORD = DEFAULT_CONFIG.demoPassword;
@@ -72,6 +76,7 @@ const SEEDED_BY = ['demoPassword', 'demoWebpin', 'seedMerchants', 'tokenTtlHours
 type SeedSettings = Pick<BuildOptions, (typeof SEEDED_BY)[number]>;
 
 interface Template {
+  /** The template file, or on PostgreSQL the template database's name. */
   path: string;
   tokens: Record<DemoUser, string> | null;
 }
@@ -95,18 +100,28 @@ async function loginEach(app: FastifyInstance, password: string | undefined) {
   return tokens;
 }
 
-/** Seeds a database in memory, as a server with `settings` would, and keeps it as a file. */
+/** The most connections one test server holds to PostgreSQL. */
+const POOL_SIZE = 5;
+
+/**
+ * Seeds a database, as a server with `settings` would, and keeps it: on SQLite a database in
+ * memory written to a file, on PostgreSQL a database of its own.
+ */
 async function makeTemplate(settings: SeedSettings, loggedIn: boolean): Promise<Template> {
-  const path = join(folderForTemplates(), `${(templatesMade += 1)}.db`);
+  const folder = folderForTemplates();
+  const database = onPostgres ? await createDatabase() : undefined;
+  const path = database?.name ?? join(folder, `${(templatesMade += 1)}.db`);
   const app = await build({
     ...settings,
     databasePath: ':memory:',
-    staticDir: join(dirname(path), 'no-app'),
+    databaseUrl: database?.url,
+    databasePoolSize: POOL_SIZE,
+    staticDir: join(folder, 'no-app'),
     clock: new FakeClock().read,
   });
   try {
     const tokens = loggedIn ? await loginEach(app, settings.demoPassword) : null;
-    await sql`vacuum into ${path}`.execute(app.db);
+    if (!onPostgres) await sql`vacuum into ${path}`.execute(app.db);
     return { path, tokens };
   } finally {
     await app.close();
@@ -124,19 +139,34 @@ function templateFor(options: TestServerOptions, loggedIn: boolean): Promise<Tem
   return template;
 }
 
+/** Where a test server's database is, and how it goes when the server closes. */
+interface TestDatabase {
+  databasePath?: string;
+  databaseUrl?: string;
+  drop?: () => Promise<void>;
+}
+
 async function startOn(
   options: TestServerOptions,
-  database: (folder: string) => Promise<string>,
+  database: (folder: string) => Promise<TestDatabase>,
 ): Promise<TestServer> {
   const { staticFiles = BUILT_APP, ...buildOptions } = options;
   const clock = new FakeClock();
   const tmp = mkdtempSync(join(tmpdir(), 'varlo-test-'));
   const staticDir = join(tmp, 'dist');
   if (staticFiles !== null) writeFiles(staticDir, staticFiles);
+  let db: TestDatabase = {};
+  const cleanUp = async () => {
+    rmSync(tmp, { recursive: true, force: true });
+    await db.drop?.();
+  };
   try {
+    db = await database(tmp);
     const app = await build({
+      databasePoolSize: POOL_SIZE,
       ...buildOptions,
-      databasePath: await database(tmp),
+      databasePath: db.databasePath ?? ':memory:',
+      databaseUrl: db.databaseUrl,
       staticDir,
       clock: clock.read,
     });
@@ -146,32 +176,39 @@ async function startOn(
       staticDir,
       close: async () => {
         await app.close();
-        rmSync(tmp, { recursive: true, force: true });
+        await cleanUp();
       },
     };
   } catch (error) {
-    rmSync(tmp, { recursive: true, force: true });
+    await cleanUp();
     throw error;
   }
 }
 
-/** A copy of the template, in the server's own folder. */
-function copyOf(template: Template, folder: string): string {
+/** A database of the server's own: empty, or a copy of the template (in its folder). */
+async function freshDatabase(template: Template | null, folder: string): Promise<TestDatabase> {
+  if (onPostgres) {
+    const { name, url } = await createDatabase(template?.path);
+    return { databaseUrl: url, drop: () => dropDatabase(name) };
+  }
+  if (template === null) return { databasePath: ':memory:' };
   const path = join(folder, 'varlo.db');
   copyFileSync(template.path, path);
-  return path;
+  return { databasePath: path };
 }
 
 /**
  * A server on its own database: the demo data (from the file's template) unless `seed` is
- * false, which gives an empty database in memory, or `databasePath` names one.
+ * false, which gives an empty database (on SQLite in memory), or `databasePath` names a SQLite
+ * file, or `databaseUrl` a PostgreSQL database.
  */
 export function startServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { databasePath, seed = true } = options;
+  const { databasePath, databaseUrl, seed = true } = options;
   return startOn(options, async (folder) => {
-    if (databasePath !== undefined) return databasePath;
-    if (!seed) return ':memory:';
-    return copyOf(await templateFor(options, false), folder);
+    if (databasePath !== undefined || databaseUrl !== undefined) {
+      return { databasePath, databaseUrl };
+    }
+    return freshDatabase(seed ? await templateFor(options, false) : null, folder);
   });
 }
 
@@ -180,7 +217,7 @@ export async function startLoggedIn(
   options: Omit<TestServerOptions, 'databasePath' | 'seed'> = {},
 ): Promise<LoggedInServer> {
   const template = await templateFor(options, true);
-  const server = await startOn(options, async (folder) => copyOf(template, folder));
+  const server = await startOn(options, (folder) => freshDatabase(template, folder));
   return { ...server, tokens: template.tokens! };
 }
 

@@ -171,9 +171,10 @@ describe('notifications of the gift redemption road', () => {
     const id = await queue();
     await decide('accetta', id);
     await server.app.push.settled();
-    expect(pushService.requests.map((r) => r.path)).toEqual([
-      '/push/merchant-till',
+    // Two events for two identities: each may be delivered first.
+    expect(pushService.requests.map((r) => r.path).sort()).toEqual([
       '/push/customer-phone',
+      '/push/merchant-till',
     ]);
   });
 
