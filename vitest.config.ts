@@ -20,12 +20,12 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['tests/**/*.test.ts'] } },
+      { extends: true as const, test: { name: 'sqlite', include: ['tests/**/*.test.ts'] } },
       ...(postgresUrl === ''
         ? []
         : [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: SERVER_TESTS,

@@ -12,7 +12,9 @@
  *   outright, but its checks run one at a time, each failure making the next wait twice as
  *   long (from `baseDelayMs` up to `maxDelayMs`).
  *
- * The counts live in an `AttemptStore`; `MemoryAttemptStore` keeps them in this process.
+ * The counts live in an `AttemptStore`: `MemoryAttemptStore` keeps them in this process (one
+ * server on a SQLite file), `DatabaseAttemptStore` (sharedAttempts.ts) in the database, where
+ * every server on one PostgreSQL database counts against the same limits.
  */
 
 export interface LockRule {
@@ -66,13 +68,105 @@ export interface AttemptStore {
   settled(keys: readonly string[], ms: number): Promise<void>;
 }
 
-interface Entry {
+/** The counts under one key. */
+export interface Entry {
   failures: number;
   windowStart: number;
   windowMs: number;
+  /** Checks under way. */
   running: number;
   /** Locked (lock) or the next check's earliest start (backoff), in ms since the epoch. */
   until: number;
+}
+
+export type Verdict =
+  { kind: 'open' } | { kind: 'full' } | { kind: 'refused'; retryAfterMs: number };
+
+/** A key never counted yet. */
+export const newEntry = (windowMs: number, now: number): Entry => ({
+  failures: 0,
+  windowStart: now,
+  windowMs,
+  running: 0,
+  until: 0,
+});
+
+/** The entry as of `now`: its failures forgotten once its window has passed. */
+export function windowed(entry: Entry, windowMs: number, now: number): Entry {
+  if (now - entry.windowStart >= windowMs) {
+    entry.failures = 0;
+    entry.windowStart = now;
+  }
+  return entry;
+}
+
+/**
+ * Whether `rule` lets one more check start, given the counts of its key as of `now` and those
+ * of the key it depends on (`onlyAfterFailureOf`), if any.
+ */
+export function verdictOf(
+  rule: AttemptRule,
+  entry: Entry,
+  other: Entry | undefined,
+  now: number,
+): Verdict {
+  if (rule.kind === 'lock') {
+    if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
+    return entry.failures + entry.running >= rule.maxFailures ? { kind: 'full' } : { kind: 'open' };
+  }
+  if (rule.onlyAfterFailureOf !== undefined) {
+    const failed =
+      other !== undefined &&
+      (other.running > 0 ||
+        other.until > now ||
+        (other.failures > 0 && now - other.windowStart < other.windowMs));
+    if (!failed) return { kind: 'open' };
+  }
+  if (entry.failures + entry.running < rule.freeFailures) return { kind: 'open' };
+  if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
+  return entry.running > 0 ? { kind: 'full' } : { kind: 'open' };
+}
+
+/** What the verdicts of all the rules of one attempt make of it. */
+export function outcomeOf(
+  rules: readonly AttemptRule[],
+  verdicts: readonly Verdict[],
+): { kind: 'open' } | Exclude<ReserveOutcome, { kind: 'reserved' }> {
+  let retryAfterMs = 0;
+  const full: string[] = [];
+  verdicts.forEach((verdict, i) => {
+    if (verdict.kind === 'refused') retryAfterMs = Math.max(retryAfterMs, verdict.retryAfterMs);
+    else if (verdict.kind === 'full') full.push(rules[i].key);
+  });
+  if (retryAfterMs > 0) return { kind: 'refused', retryAfterMs };
+  if (full.length > 0) return { kind: 'full', keys: full };
+  return { kind: 'open' };
+}
+
+/** Counts a settled check into its key's entry (whose `running` the caller lowers). */
+export function settleEntry(rule: AttemptRule, entry: Entry, failed: boolean, now: number): void {
+  if (failed) fail(rule, entry, now);
+  else if (rule.kind === 'lock' && rule.resetOnSuccess) {
+    entry.failures = 0;
+    entry.windowStart = now;
+  }
+}
+
+function fail(rule: AttemptRule, entry: Entry, now: number): void {
+  entry.failures += 1;
+  if (rule.kind === 'lock') {
+    if (entry.failures >= rule.maxFailures) {
+      entry.until = now + rule.lockMs;
+      entry.failures = 0;
+      entry.windowStart = now;
+    }
+    return;
+  }
+  const beyond = entry.failures - rule.freeFailures;
+  if (beyond >= 0) {
+    const delay = Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(beyond, 30));
+    entry.until = Math.max(entry.until, now + delay);
+  }
 }
 
 /** Counts kept in this process: a restart forgets them. */
@@ -84,15 +178,11 @@ export class MemoryAttemptStore implements AttemptStore {
   constructor(private readonly maxKeys = 10_000) {}
 
   async reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome> {
-    let retryAfterMs = 0;
-    const full: string[] = [];
-    for (const rule of rules) {
-      const verdict = this.verdict(rule, now);
-      if (verdict.kind === 'refused') retryAfterMs = Math.max(retryAfterMs, verdict.retryAfterMs);
-      else if (verdict.kind === 'full') full.push(rule.key);
-    }
-    if (retryAfterMs > 0) return { kind: 'refused', retryAfterMs };
-    if (full.length > 0) return { kind: 'full', keys: full };
+    const outcome = outcomeOf(
+      rules,
+      rules.map((rule) => this.verdict(rule, now)),
+    );
+    if (outcome.kind !== 'open') return outcome;
     for (const rule of rules) this.entry(rule.key, rule.windowMs, now).running += 1;
     if (this.entries.size > this.maxKeys) this.sweep(now);
     return { kind: 'reserved', reservation: { rules: [...rules] } };
@@ -102,11 +192,7 @@ export class MemoryAttemptStore implements AttemptStore {
     for (const rule of reservation.rules) {
       const entry = this.entry(rule.key, rule.windowMs, now);
       entry.running = Math.max(0, entry.running - 1);
-      if (failed) this.fail(rule, entry, now);
-      else if (rule.kind === 'lock' && rule.resetOnSuccess) {
-        entry.failures = 0;
-        entry.windowStart = now;
-      }
+      settleEntry(rule, entry, failed, now);
     }
     for (const rule of reservation.rules) this.wake(rule.key);
   }
@@ -136,58 +222,18 @@ export class MemoryAttemptStore implements AttemptStore {
     });
   }
 
-  private verdict(
-    rule: AttemptRule,
-    now: number,
-  ): { kind: 'open' } | { kind: 'full' } | { kind: 'refused'; retryAfterMs: number } {
-    const entry = this.current(rule.key, rule.windowMs, now);
-    if (rule.kind === 'lock') {
-      if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
-      return entry.failures + entry.running >= rule.maxFailures
-        ? { kind: 'full' }
-        : { kind: 'open' };
-    }
-    if (rule.onlyAfterFailureOf !== undefined) {
-      const other = this.entries.get(rule.onlyAfterFailureOf);
-      const failed =
-        other !== undefined &&
-        (other.running > 0 ||
-          other.until > now ||
-          (other.failures > 0 && now - other.windowStart < other.windowMs));
-      if (!failed) return { kind: 'open' };
-    }
-    if (entry.failures + entry.running < rule.freeFailures) return { kind: 'open' };
-    if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
-    return entry.running > 0 ? { kind: 'full' } : { kind: 'open' };
-  }
-
-  private fail(rule: AttemptRule, entry: Entry, now: number): void {
-    entry.failures += 1;
-    if (rule.kind === 'lock') {
-      if (entry.failures >= rule.maxFailures) {
-        entry.until = now + rule.lockMs;
-        entry.failures = 0;
-        entry.windowStart = now;
-      }
-      return;
-    }
-    const beyond = entry.failures - rule.freeFailures;
-    if (beyond >= 0) {
-      const delay = Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(beyond, 30));
-      entry.until = Math.max(entry.until, now + delay);
-    }
+  private verdict(rule: AttemptRule, now: number): Verdict {
+    const other =
+      rule.kind === 'backoff' && rule.onlyAfterFailureOf !== undefined
+        ? this.entries.get(rule.onlyAfterFailureOf)
+        : undefined;
+    return verdictOf(rule, this.current(rule.key, rule.windowMs, now), other, now);
   }
 
   /** The key's counts as of `now`, without creating an entry. */
   private current(key: string, windowMs: number, now: number): Entry {
     const entry = this.entries.get(key);
-    if (entry === undefined)
-      return { failures: 0, windowStart: now, windowMs, running: 0, until: 0 };
-    if (now - entry.windowStart >= windowMs) {
-      entry.failures = 0;
-      entry.windowStart = now;
-    }
-    return entry;
+    return entry === undefined ? newEntry(windowMs, now) : windowed(entry, windowMs, now);
   }
 
   private entry(key: string, windowMs: number, now: number): Entry {

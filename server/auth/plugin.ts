@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, forbidden, unauthorized } from '../errors';
 import { AttemptGate, MemoryAttemptStore } from './attempts';
+import { DatabaseAttemptStore } from './sharedAttempts';
 import { pruneExpiredSessions, SessionLookup, type Session } from './sessions';
 import { hashToken, tokenFromHeader } from './tokens';
 
@@ -53,10 +54,11 @@ export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('session', null);
     app.decorate('accessRules', new Map<string, AccessRule>());
-    app.decorate(
-      'attempts',
-      new AttemptGate(new MemoryAttemptStore(), app.clock, app.config.attemptLimits.gate),
-    );
+    // On PostgreSQL several servers may share the database, and so the counts; a SQLite file
+    // has one server, which keeps them in memory.
+    const store =
+      app.dbDialect === 'postgres' ? new DatabaseAttemptStore(app.db) : new MemoryAttemptStore();
+    app.decorate('attempts', new AttemptGate(store, app.clock, app.config.attemptLimits.gate));
     const sessions = new SessionLookup(app.db, app.dbChanges);
     // Expired logins are forgotten at start and every hour, not only when someone logs in.
     const prune = () => pruneExpiredSessions(app.db, app.clock());

@@ -1,13 +1,44 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   AttemptGate,
   MemoryAttemptStore,
   type AttemptRule,
+  type AttemptStore,
   type BackoffRule,
   type LockRule,
   type Reservation,
 } from '../../server/auth/attempts';
-import { FakeClock, MINUTE } from './harness';
+import { CHECK_EXPIRY_MS, DatabaseAttemptStore } from '../../server/auth/sharedAttempts';
+import type { Db } from '../../server/db/database';
+import { FakeClock, MINUTE, onPostgres, startServer } from './harness';
+
+/** The store under test: in memory on SQLite's run, in the database on PostgreSQL's. */
+interface StoreKind {
+  name: string;
+  make(maxKeys?: number): Promise<AttemptStore>;
+}
+
+const closing: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const close of closing.splice(0)) await close();
+});
+
+/** An empty database of its own, closed after the test. */
+async function emptyDatabase(): Promise<Db> {
+  const server = await startServer({ seed: false });
+  closing.push(server.close);
+  return server.app.db;
+}
+
+const MEMORY: StoreKind = {
+  name: 'MemoryAttemptStore',
+  make: async (maxKeys) => new MemoryAttemptStore(maxKeys),
+};
+const DATABASE: StoreKind = {
+  name: 'DatabaseAttemptStore',
+  make: async () => new DatabaseAttemptStore(await emptyDatabase()),
+};
+const KIND = onPostgres ? DATABASE : MEMORY;
 
 const lock = (key: string, over: Partial<LockRule> = {}): LockRule => ({
   kind: 'lock',
@@ -29,9 +60,9 @@ const backoff = (key: string, over: Partial<BackoffRule> = {}): BackoffRule => (
   ...over,
 });
 
-function setup(maxKeys?: number) {
+async function setup(maxKeys?: number) {
   const clock = new FakeClock();
-  const store = new MemoryAttemptStore(maxKeys);
+  const store = await KIND.make(maxKeys);
   const gate = new AttemptGate(store, clock.read, { maxWaitMs: 2000, maxWaiting: 50 });
   /** Reserves and settles one attempt at once; answers what the store said. */
   const attempt = async (rules: AttemptRule[], failed: boolean) => {
@@ -42,15 +73,15 @@ function setup(maxKeys?: number) {
   return { clock, store, gate, attempt };
 }
 
-async function reserved(store: MemoryAttemptStore, rules: AttemptRule[], now: number) {
+async function reserved(store: AttemptStore, rules: AttemptRule[], now: number) {
   const outcome = await store.reserve(rules, now);
   if (outcome.kind !== 'reserved') throw new Error(`not reserved: ${outcome.kind}`);
   return outcome.reservation;
 }
 
-describe('MemoryAttemptStore: a lock', () => {
+describe(`${KIND.name}: a lock`, () => {
   it('locks at the last failure allowed within the window, for its lock time', async () => {
-    const { clock, attempt } = setup();
+    const { clock, attempt } = await setup();
     for (let i = 0; i < 3; i += 1) expect((await attempt([lock('a')], true)).kind).toBe('reserved');
     expect(await attempt([lock('a')], false)).toEqual({ kind: 'refused', after: 10 * MINUTE });
     clock.advance(10 * MINUTE - 1);
@@ -60,7 +91,7 @@ describe('MemoryAttemptStore: a lock', () => {
   });
 
   it('counts afresh once the window has passed, and forgets failures at a success if told to', async () => {
-    const { clock, attempt } = setup();
+    const { clock, attempt } = await setup();
     await attempt([lock('a')], true);
     await attempt([lock('a')], true);
     clock.advance(15 * MINUTE);
@@ -80,7 +111,7 @@ describe('MemoryAttemptStore: a lock', () => {
   });
 
   it('counts checks still running: the place after the last is full until one settles', async () => {
-    const { clock, store } = setup();
+    const { clock, store } = await setup();
     const held: Reservation[] = [];
     for (let i = 0; i < 3; i += 1) held.push(await reserved(store, [lock('a')], clock.now));
     expect(await store.reserve([lock('a')], clock.now)).toEqual({ kind: 'full', keys: ['a'] });
@@ -91,24 +122,27 @@ describe('MemoryAttemptStore: a lock', () => {
   });
 
   it('reserves under every rule or none', async () => {
-    const { clock, store } = setup();
+    const { clock, store } = await setup();
     for (let i = 0; i < 3; i += 1) await reserved(store, [lock('b')], clock.now);
     expect((await store.reserve([lock('a'), lock('b')], clock.now)).kind).toBe('full');
     // "a" kept no place from the refused attempt: three more fit.
     for (let i = 0; i < 3; i += 1) await reserved(store, [lock('a')], clock.now);
   });
 
-  it('keeps locked keys when it drops entries to stay within its size', async () => {
-    const { attempt } = setup(3);
-    for (let i = 0; i < 3; i += 1) await attempt([lock('locked')], true);
-    for (let i = 0; i < 20; i += 1) await attempt([lock(`spray${i}`)], true);
-    expect((await attempt([lock('locked')], false)).kind).toBe('refused');
-  });
+  it.skipIf(KIND !== MEMORY)(
+    'keeps locked keys when it drops entries to stay within its size',
+    async () => {
+      const { attempt } = await setup(3);
+      for (let i = 0; i < 3; i += 1) await attempt([lock('locked')], true);
+      for (let i = 0; i < 20; i += 1) await attempt([lock(`spray${i}`)], true);
+      expect((await attempt([lock('locked')], false)).kind).toBe('refused');
+    },
+  );
 });
 
-describe('MemoryAttemptStore: a back-off', () => {
+describe(`${KIND.name}: a back-off`, () => {
   it('lets the free failures run, then one check at a time, each failure doubling the wait up to its most', async () => {
-    const { clock, store, attempt } = setup();
+    const { clock, store, attempt } = await setup();
     await attempt([backoff('a')], true);
     await attempt([backoff('a')], true);
     const waits: number[] = [];
@@ -127,7 +161,7 @@ describe('MemoryAttemptStore: a back-off', () => {
   });
 
   it('never refuses a key whose named other key did not fail', async () => {
-    const { clock, store, attempt } = setup();
+    const { clock, store, attempt } = await setup();
     const account = (pair: string) => backoff('account', { onlyAfterFailureOf: pair });
     for (let i = 0; i < 4; i += 1) await attempt([lock('pair-x'), account('pair-x')], true);
     expect((await attempt([lock('pair-x'), account('pair-x')], false)).kind).toBe('refused');
@@ -143,7 +177,7 @@ describe('MemoryAttemptStore: a back-off', () => {
 
 describe('AttemptGate', () => {
   it('lets attempts wait for the checks ahead of them: right secrets all get their check', async () => {
-    const { gate } = setup();
+    const { gate } = await setup();
     const outcomes = await Promise.all(
       Array.from({ length: 10 }, async () => {
         const attempt = await gate.enter([lock('a')]);
@@ -159,7 +193,7 @@ describe('AttemptGate', () => {
   });
 
   it('runs no more failing checks than the limit, however many arrive at once', async () => {
-    const { gate } = setup();
+    const { gate } = await setup();
     let running = 0;
     let checks = 0;
     const outcomes = await Promise.all(
@@ -184,7 +218,7 @@ describe('AttemptGate', () => {
 
   it('answers busy past the most attempts that may wait under one key', async () => {
     const clock = new FakeClock();
-    const gate = new AttemptGate(new MemoryAttemptStore(), clock.read, {
+    const gate = new AttemptGate(await KIND.make(), clock.read, {
       maxWaitMs: 2000,
       maxWaiting: 2,
     });
@@ -196,7 +230,7 @@ describe('AttemptGate', () => {
   });
 
   it('settles a check that throws as no failure', async () => {
-    const { gate } = setup();
+    const { gate } = await setup();
     for (let i = 0; i < 5; i += 1) {
       const attempt = await gate.enter([lock('a')]);
       if (attempt.kind !== 'reserved') throw new Error(attempt.kind);
@@ -205,5 +239,59 @@ describe('AttemptGate', () => {
       ).rejects.toThrow('down');
     }
     expect(await gate.waitFor([lock('a')])).toBe(0);
+  });
+});
+
+describe.skipIf(!onPostgres)('DatabaseAttemptStore shared by servers on one database', () => {
+  it('counts the failures of every server against one limit', async () => {
+    const db = await emptyDatabase();
+    const clock = new FakeClock();
+    const stores = [new DatabaseAttemptStore(db), new DatabaseAttemptStore(db)];
+    for (let i = 0; i < 3; i += 1) {
+      const store = stores[i % 2];
+      const r = await reserved(store, [lock('a')], clock.now);
+      await store.settle(r, true, clock.now);
+    }
+    for (const store of stores) {
+      expect(await store.reserve([lock('a')], clock.now)).toEqual({
+        kind: 'refused',
+        retryAfterMs: 10 * MINUTE,
+      });
+    }
+  });
+
+  it('runs no more checks than the limit when attempts reach several servers at once', async () => {
+    const db = await emptyDatabase();
+    const clock = new FakeClock();
+    const gates = [0, 1, 2].map(
+      () => new AttemptGate(new DatabaseAttemptStore(db), clock.read, { maxWaitMs: 5000 }),
+    );
+    let checks = 0;
+    const outcomes = await Promise.all(
+      Array.from({ length: 24 }, async (_, i) => {
+        const gate = gates[i % gates.length];
+        const attempt = await gate.enter([lock('a')]);
+        if (attempt.kind !== 'reserved') return attempt.kind;
+        await gate.run(attempt.reservation, async () => {
+          checks += 1;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return null;
+        });
+        return 'wrong';
+      }),
+    );
+    expect(checks).toBe(3);
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(21);
+  });
+
+  it('gives the place of a check that never settled back once it expires', async () => {
+    const db = await emptyDatabase();
+    const clock = new FakeClock();
+    const crashed = new DatabaseAttemptStore(db);
+    for (let i = 0; i < 3; i += 1) await reserved(crashed, [lock('a')], clock.now);
+    const store = new DatabaseAttemptStore(db);
+    expect(await store.reserve([lock('a')], clock.now)).toEqual({ kind: 'full', keys: ['a'] });
+    clock.advance(CHECK_EXPIRY_MS);
+    expect((await store.reserve([lock('a')], clock.now)).kind).toBe('reserved');
   });
 });

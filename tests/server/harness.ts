@@ -205,8 +205,8 @@ async function freshDatabase(template: Template | null, folder: string): Promise
 export function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { databasePath, databaseUrl, seed = true } = options;
   return startOn(options, async (folder) => {
-    if (databasePath !== undefined || databaseUrl !== undefined) {
-      return { databasePath, databaseUrl };
+    if (databasePath !== undefined || (databaseUrl ?? null) !== null) {
+      return { databasePath, databaseUrl: databaseUrl ?? undefined };
     }
     return freshDatabase(seed ? await templateFor(options, false) : null, folder);
   });
@@ -294,11 +294,14 @@ export function query(values: Fields): string {
   return new URLSearchParams(values).toString();
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
+/** The limits' counts, which a refused secret is meant to move (in the database on PostgreSQL). */
+const LIMIT_TABLES = new Set(['attempt_counts', 'attempt_checks']);
+
+/** Every row of every table of data, to show that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
   const tables = await app.db.introspection.getTables();
   const result: Record<string, unknown[]> = {};
-  for (const { name } of tables) {
+  for (const { name } of tables.filter((t) => !LIMIT_TABLES.has(t.name))) {
     const { rows } = await sql`select * from ${sql.table(name)} order by 1`.execute(app.db);
     result[name] = rows;
   }
