@@ -45,6 +45,8 @@ export const BUILT_APP: Readonly<Record<string, string>> = {
 
 export interface TestServerOptions extends Omit<BuildOptions, 'clock' | 'staticDir'> {
   staticFiles?: StaticFiles;
+  /** The clock to read, when servers share one; by default a new one. */
+  fakeClock?: FakeClock;
 }
 
 export interface TestServer {
@@ -150,8 +152,7 @@ async function startOn(
   options: TestServerOptions,
   database: (folder: string) => Promise<TestDatabase>,
 ): Promise<TestServer> {
-  const { staticFiles = BUILT_APP, ...buildOptions } = options;
-  const clock = new FakeClock();
+  const { staticFiles = BUILT_APP, fakeClock: clock = new FakeClock(), ...buildOptions } = options;
   const tmp = mkdtempSync(join(tmpdir(), 'varlo-test-'));
   const staticDir = join(tmp, 'dist');
   if (staticFiles !== null) writeFiles(staticDir, staticFiles);
@@ -219,6 +220,48 @@ export async function startLoggedIn(
   const template = await templateFor(options, true);
   const server = await startOn(options, (folder) => freshDatabase(template, folder));
   return { ...server, tokens: template.tokens! };
+}
+
+/** Servers that share one PostgreSQL database, as instances behind a proxy do. */
+export interface SharedServers {
+  servers: TestServer[];
+  /** The `Authorization` value of each demo user's login, made before the servers started. */
+  tokens: Readonly<Record<DemoUser, string>>;
+  /** The one clock every server reads, as the servers of one programme share the time. */
+  clock: FakeClock;
+  close(): Promise<void>;
+}
+
+/**
+ * `count` servers on one copy of the demo data, every demo user logged in. `starting`, when
+ * given, starts them all at once on an empty database instead, so that they race to migrate
+ * and seed it. PostgreSQL only.
+ */
+export async function startShared(
+  count: number,
+  { starting = false }: { starting?: boolean } = {},
+): Promise<SharedServers> {
+  if (!onPostgres) throw new Error('servers share a database on PostgreSQL only');
+  const template = starting ? null : await templateFor({}, true);
+  const { name, url } = await createDatabase(template?.path);
+  const clock = new FakeClock();
+  const servers: TestServer[] = [];
+  const close = async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    await dropDatabase(name);
+  };
+  try {
+    const started = await Promise.allSettled(
+      Array.from({ length: count }, () => startServer({ databaseUrl: url, fakeClock: clock })),
+    );
+    for (const result of started) if (result.status === 'fulfilled') servers.push(result.value);
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { servers, tokens: template?.tokens ?? ({} as Record<DemoUser, string>), clock, close };
 }
 
 export type Fields = Record<string, string>;
