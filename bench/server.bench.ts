@@ -1,15 +1,27 @@
 /**
  * Throughput of the home refresh of a user with all three roles, against a bare Fastify route
- * on the same machine, with the p99 latency under that load.
+ * on the same machine, with the p99 latency under that load: on SQLite, on PostgreSQL, and
+ * with two servers on one PostgreSQL database taking the load together.
  */
 import autocannon from 'autocannon';
-import { startBareFastify, startReferenceServer } from './support/processes';
+import { startCluster } from './serverCluster';
+import { startBareFastify, startReferenceServer, type ServerProcess } from './support/processes';
 
 const DURATION_S = 8;
 const CONNECTIONS = 32;
+const HOME = '/app/aggiornaHomeApp/103/202';
 
-async function load(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function load(
+  url: string,
+  headers: Record<string, string> = {},
+  connections = CONNECTIONS,
+): Promise<Figures> {
+  const result = await autocannon({ url, headers, connections, duration: DURATION_S });
   if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} replies outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
@@ -24,23 +36,62 @@ async function token(base: string): Promise<string> {
   return body.authorizationToken;
 }
 
-export async function run(): Promise<void> {
-  const bare = await startBareFastify();
-  const bareFigures = await load(`${bare.url}/bare`);
-  await bare.stop();
+async function homeRefresh(server: ServerProcess): Promise<Figures> {
+  return load(`${server.url}${HOME}`, { Authorization: await token(server.url) });
+}
 
-  const server = await startReferenceServer();
+function print(name: string, figures: Figures, bare: Figures): void {
+  console.log(`${name}.rps: ${figures.rps.toFixed(0)} req/s`);
+  console.log(`${name}.ratio: ${(figures.rps / bare.rps).toFixed(2)} x`);
+  console.log(`${name}.p99: ${figures.p99} ms`);
+}
+
+async function withServers<T>(
+  servers: Promise<ServerProcess>[],
+  measure: (started: ServerProcess[]) => Promise<T>,
+): Promise<T> {
+  const started = await Promise.all(servers);
   try {
-    const authorization = await token(server.url);
-    const home = await load(`${server.url}/app/aggiornaHomeApp/103/202`, {
-      Authorization: authorization,
-    });
-    console.log(`server.bare.rps: ${bareFigures.rps.toFixed(0)} req/s`);
-    console.log(`server.home_refresh.rps: ${home.rps.toFixed(0)} req/s`);
-    console.log(`server.home_refresh.ratio: ${(home.rps / bareFigures.rps).toFixed(2)} x`);
-    console.log(`server.home_refresh.p99: ${home.p99} ms`);
-    console.log(`server.bare.p99: ${bareFigures.p99} ms`);
+    return await measure(started);
   } finally {
-    await server.stop();
+    await Promise.all(started.map((s) => s.stop()));
   }
+}
+
+/** The home refresh on PostgreSQL, alone and with two servers on one database. */
+async function onPostgres(bare: Figures): Promise<void> {
+  const cluster = await startCluster();
+  if (cluster === null) {
+    console.log('server.pg: skipped, PostgreSQL is not installed (apt-get install postgresql)');
+    return;
+  }
+  try {
+    const one = { DATABASE_URL: await cluster.createDatabase() };
+    const single = await withServers([startReferenceServer('dist', one)], ([s]) => homeRefresh(s));
+    print('server.pg.home_refresh', single, bare);
+
+    // The first server migrates and seeds; the second then starts on the same database.
+    const shared = { DATABASE_URL: await cluster.createDatabase() };
+    const first = startReferenceServer('dist', shared);
+    const second = first.then(() => startReferenceServer('dist', shared));
+    const both = await withServers([first, second], async ([a, b]) => {
+      const authorization = await token(a.url);
+      const each = await Promise.all(
+        [a, b].map((s) => load(`${s.url}${HOME}`, { Authorization: authorization })),
+      );
+      return { rps: each[0].rps + each[1].rps, p99: Math.max(each[0].p99, each[1].p99) };
+    });
+    print('server.pg.two_instances', both, bare);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+export async function run(): Promise<void> {
+  const bare = await withServers([startBareFastify()], ([s]) => load(`${s.url}/bare`));
+  const sqlite = await withServers([startReferenceServer()], ([s]) => homeRefresh(s));
+  console.log(`server.bare.rps: ${bare.rps.toFixed(0)} req/s`);
+  console.log(`server.bare.p99: ${bare.p99} ms`);
+  print('server.home_refresh', sqlite, bare);
+  await onPostgres(bare);
 }

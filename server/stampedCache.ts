@@ -11,6 +11,20 @@ interface Kept<V> {
   value: V;
 }
 
+const arrivals = new WeakMap<object, Promise<string>>();
+
+/**
+ * The change stamp as `request` found it when it first asked: one read of the stamp serves
+ * every cache the request reads (its login, its reply), which on PostgreSQL saves a query. For
+ * reads made before the request writes anything: a value kept under it shows every change
+ * committed before the request arrived.
+ */
+export function stampOnArrival(request: object, changes: ChangeStamp): Promise<string> {
+  let stamp = arrivals.get(request);
+  if (stamp === undefined) arrivals.set(request, (stamp = changes.current()));
+  return stamp;
+}
+
 export class StampedCache<V> {
   private readonly kept = new Map<string, Kept<V>>();
 
@@ -19,8 +33,16 @@ export class StampedCache<V> {
     private readonly max: number,
   ) {}
 
-  async get(key: string, workOut: () => Promise<V>): Promise<V> {
-    const stamp = await this.changes.current();
+  /**
+   * The value of `key`, worked out again when the database has changed since it was kept.
+   * `stamp`, when given, is one the caller took earlier (`stampOnArrival`).
+   */
+  async get(
+    key: string,
+    workOut: () => Promise<V>,
+    taken: Promise<string> = this.changes.current(),
+  ): Promise<V> {
+    const stamp = await taken;
     const hit = this.kept.get(key);
     if (hit && hit.stamp === stamp) return hit.value;
     const value = await workOut();

@@ -297,21 +297,31 @@ export class AttemptGate {
     this.options = { ...DEFAULT_GATE, ...options };
   }
 
+  /**
+   * Reserves the attempt's places, waiting while checks ahead hold them. An attempt counts as
+   * waiting under a key from the first time it finds the key full until it is done, also while
+   * it asks the store again.
+   */
   async enter(rules: readonly AttemptRule[]): Promise<AttemptOutcome> {
     const deadline = Date.now() + this.options.maxWaitMs;
-    for (;;) {
-      const outcome = await this.store.reserve(rules, this.clock());
-      if (outcome.kind !== 'full') return outcome;
-      const left = deadline - Date.now();
-      if (left <= 0 || outcome.keys.some((k) => this.waitingOn(k) >= this.options.maxWaiting)) {
-        return { kind: 'busy' };
-      }
-      for (const key of outcome.keys) this.count(key, 1);
-      try {
+    const counted = new Set<string>();
+    try {
+      for (;;) {
+        const outcome = await this.store.reserve(rules, this.clock());
+        if (outcome.kind !== 'full') return outcome;
+        const left = deadline - Date.now();
+        const fresh = outcome.keys.filter((k) => !counted.has(k));
+        if (left <= 0 || fresh.some((k) => this.waiting(k) >= this.options.maxWaiting)) {
+          return { kind: 'busy' };
+        }
+        for (const key of fresh) {
+          counted.add(key);
+          this.count(key, 1);
+        }
         await this.store.settled(outcome.keys, left);
-      } finally {
-        for (const key of outcome.keys) this.count(key, -1);
       }
+    } finally {
+      for (const key of counted) this.count(key, -1);
     }
   }
 
@@ -342,12 +352,13 @@ export class AttemptGate {
     return answer;
   }
 
-  private waitingOn(key: string): number {
+  /** How many attempts wait under `key` for the checks ahead of them. */
+  waiting(key: string): number {
     return this.waitingPerKey.get(key) ?? 0;
   }
 
   private count(key: string, by: number): void {
-    const n = this.waitingOn(key) + by;
+    const n = this.waiting(key) + by;
     if (n <= 0) this.waitingPerKey.delete(key);
     else this.waitingPerKey.set(key, n);
   }

@@ -5,6 +5,7 @@ import { AttemptGate, MemoryAttemptStore } from './attempts';
 import { DatabaseAttemptStore } from './sharedAttempts';
 import { pruneExpiredSessions, SessionLookup, type Session } from './sessions';
 import { hashToken, tokenFromHeader } from './tokens';
+import { stampOnArrival } from '../stampedCache';
 
 export type { Session } from './sessions';
 
@@ -72,7 +73,8 @@ export const authPlugin = fp(
       if (!needsSession(request)) return;
       const token = tokenFromHeader(request.headers.authorization);
       if (token === null) throw unauthorized();
-      const session = await sessions.find(hashToken(token), app.clock());
+      const stamp = stampOnArrival(request, app.dbChanges);
+      const session = await sessions.find(hashToken(token), app.clock(), stamp);
       if (session === null) throw unauthorized('The login token is unknown or has expired');
       request.session = session;
     });

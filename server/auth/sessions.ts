@@ -1,5 +1,6 @@
 import type { ChangeStamp } from '../db/changeStamp';
 import type { Db } from '../db/database';
+import { lockingRows } from '../db/locks';
 import { StampedCache } from '../stampedCache';
 import { issueToken } from './tokens';
 
@@ -25,6 +26,8 @@ export async function createSession(
   const token = issueToken();
   await pruneExpiredSessions(db, now);
   await db.transaction().execute(async (trx) => {
+    // The user's row is held, so that logins at once, on one server or several, keep the bound.
+    await lockingRows(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     await trx
       .insertInto('sessions')
       .values({ token_hash: token.hash, user_id: userId, created_at: now, expires_at: now + ttlMs })
@@ -88,8 +91,9 @@ export class SessionLookup {
     this.kept = new StampedCache(changes, 10_000);
   }
 
-  async find(tokenHash: string, now: number): Promise<Session | null> {
-    const stored = await this.kept.get(tokenHash, () => readSession(this.db, tokenHash));
+  /** The session of `tokenHash` as of `stamp` (see `stampOnArrival`), or now. */
+  async find(tokenHash: string, now: number, stamp?: Promise<string>): Promise<Session | null> {
+    const stored = await this.kept.get(tokenHash, () => readSession(this.db, tokenHash), stamp);
     return stored !== null && stored.expiresAt > now ? stored.session : null;
   }
 }

@@ -41,15 +41,18 @@ export class DatabaseAttemptStore implements AttemptStore {
 
   async reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome> {
     if (now - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep(now);
+    // A look without locks first: an attempt refused or waiting writes nothing and holds no
+    // lock that the checks it waits for need to settle.
+    const seen = await this.outcome(
+      this.db,
+      rules,
+      await readCounts(this.db, keysOf(rules), now),
+      now,
+    );
+    if (seen.kind !== 'open') return seen;
     return this.db.transaction().execute(async (trx): Promise<ReserveOutcome> => {
       const counts = await lockedCounts(trx, rules, now);
-      const others = await readCounts(trx, dependedOn(rules), now);
-      const outcome = outcomeOf(
-        rules,
-        rules.map((rule) =>
-          verdictOf(rule, entryOf(counts, rule, now), otherOf(others, rule), now),
-        ),
-      );
+      const outcome = await this.outcome(trx, rules, counts, now);
       await writeCounts(trx, counts);
       if (outcome.kind !== 'open') return outcome;
       const rows = await trx
@@ -60,6 +63,15 @@ export class DatabaseAttemptStore implements AttemptStore {
       const reservation: HeldReservation = { rules: [...rules], checks: rows.map((r) => r.id) };
       return { kind: 'reserved', reservation };
     });
+  }
+
+  /** What the rules make of an attempt, given the counts of their keys. */
+  private async outcome(db: Db, rules: readonly AttemptRule[], counts: Counts, now: number) {
+    const others = await readCounts(db, dependedOn(rules), now);
+    return outcomeOf(
+      rules,
+      rules.map((rule) => verdictOf(rule, entryOf(counts, rule, now), otherOf(others, rule), now)),
+    );
   }
 
   async settle(reservation: Reservation, failed: boolean, now: number): Promise<void> {
@@ -75,24 +87,13 @@ export class DatabaseAttemptStore implements AttemptStore {
   }
 
   async waitFor(rules: readonly AttemptRule[], now: number): Promise<number> {
-    const counts = await readCounts(
+    const outcome = await this.outcome(
       this.db,
-      rules.map((r) => r.key),
+      rules,
+      await readCounts(this.db, keysOf(rules), now),
       now,
     );
-    const others = await readCounts(this.db, dependedOn(rules), now);
-    let wait = 0;
-    for (const rule of rules) {
-      const entry = counts.get(rule.key) ?? newEntry(rule.windowMs, now);
-      const verdict = verdictOf(
-        rule,
-        windowed(entry, rule.windowMs, now),
-        otherOf(others, rule),
-        now,
-      );
-      if (verdict.kind === 'refused') wait = Math.max(wait, verdict.retryAfterMs);
-    }
-    return wait;
+    return outcome.kind === 'refused' ? outcome.retryAfterMs : 0;
   }
 
   /**
@@ -145,7 +146,7 @@ export class DatabaseAttemptStore implements AttemptStore {
   }
 }
 
-const sortedKeys = (rules: readonly AttemptRule[]) => [...new Set(rules.map((r) => r.key))].sort();
+const keysOf = (rules: readonly AttemptRule[]) => [...new Set(rules.map((r) => r.key))].sort();
 
 function dependedOn(rules: readonly AttemptRule[]): string[] {
   return rules.flatMap((r) =>
@@ -168,7 +169,7 @@ function otherOf(others: Counts, rule: AttemptRule): Entry | undefined {
 /** The rows of the rules' keys, made where missing and locked until the transaction ends. */
 async function lockedCounts(trx: Db, rules: readonly AttemptRule[], now: number): Promise<Counts> {
   const windows = new Map(rules.map((r) => [r.key, r.windowMs]));
-  const keys = sortedKeys(rules);
+  const keys = keysOf(rules);
   await trx
     .insertInto('attempt_counts')
     .values(

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { lockingRows } from '../db/locks';
 import { codiceCliente, customerRate, merchantRateAt } from './rules';
 
 /** Gift redemption requests as customers queue them and their merchant lists them. */
@@ -17,8 +18,8 @@ export type QueueOutcome =
 /**
  * Queues a request at the merchant's rate of the moment, unless the merchant is unknown or
  * the customer already has `maxPending` requests waiting there. The count and the insert are
- * one transaction, so requests sent at once cannot pass the bound together. A queued request
- * comes with its number.
+ * one transaction holding the customer's row, so requests sent at once, to one server or to
+ * several, cannot pass the bound together. A queued request comes with its number.
  */
 export function queueRequest(
   db: Db,
@@ -26,6 +27,10 @@ export function queueRequest(
   maxPending: number,
 ): Promise<QueueOutcome> {
   return db.transaction().execute(async (trx): Promise<QueueOutcome> => {
+    await lockingRows(
+      trx,
+      trx.selectFrom('clienti').select('id').where('id', '=', request.idCliente),
+    ).execute();
     const point = await trx
       .selectFrom('points')
       .select(['id', 'id_categoria', 'ruvavod_g', 'ruvavod_s'])

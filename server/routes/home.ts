@@ -3,7 +3,7 @@ import { requireCliente, requirePoint } from '../auth/plugin';
 import { feedPage, type FeedName } from '../home/feeds';
 import { buildUserRecord, type UserRecord } from '../home/userRecord';
 import { itemWrapped } from '../protocol';
-import { StampedCache } from '../stampedCache';
+import { StampedCache, stampOnArrival } from '../stampedCache';
 import { ID_PARAM as ID, PAGE_PARAM as PAGE, idParams } from './params';
 
 /** The number the app sends for an identity that the user does not hold. */
@@ -69,10 +69,16 @@ export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         idCliente: Number(idCliente) === NONE ? null : await requireCliente(request, idCliente),
         idPoint: Number(idPoint) === NONE ? null : await requirePoint(request, idPoint),
       };
-      const body = await replies.get(`${ids.idCliente}/${ids.idPoint}`, async () => {
-        const home: HomeReply = { user: await buildUserRecord(app.db, ids) };
-        return Buffer.from(JSON.stringify(home));
-      });
+      // The stamp the login's check took: this request writes nothing.
+      const stamp = stampOnArrival(request, app.dbChanges);
+      const body = await replies.get(
+        `${ids.idCliente}/${ids.idPoint}`,
+        async () => {
+          const home: HomeReply = { user: await buildUserRecord(app.db, ids) };
+          return Buffer.from(JSON.stringify(home));
+        },
+        stamp,
+      );
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

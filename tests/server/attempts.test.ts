@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AttemptGate,
   MemoryAttemptStore,
@@ -224,6 +224,7 @@ describe('AttemptGate', () => {
     });
     const held = await Promise.all([1, 2, 3].map(() => gate.enter([lock('a')])));
     const waiting = [gate.enter([lock('a')]), gate.enter([lock('a')])];
+    await vi.waitFor(() => expect(gate.waiting('a')).toBe(2));
     expect((await gate.enter([lock('a')])).kind).toBe('busy');
     for (const h of held) if (h.kind === 'reserved') await gate.settle(h.reservation, false);
     expect((await Promise.all(waiting)).map((w) => w.kind)).toEqual(['reserved', 'reserved']);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REFUSALS as DEAL_REFUSALS } from '../../server/deals/redeem';
 import { REFUSALS } from '../../server/redemptions/refusals';
+import { queueRequest } from '../../server/redemptions/requests';
 import {
   DEMO_PASSWORD,
   form,
@@ -138,6 +139,25 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
       .execute();
     expect(operazioni).toHaveLength(1);
     expect(await fidOf(b, 101)).toBeCloseTo(fid + 11.38, 6);
+  });
+
+  it('hold a customer to three waiting requests at a merchant when requests reach both at once', async () => {
+    const [a, b, { clock }] = await two();
+    // Customer 101 has one request waiting at merchant 201 already. The requests are queued
+    // straight away, without the web PIN's check before, which would space them out.
+    const request = { idCliente: 101, idPoint: 201, importo: 10, voto: 8, at: clock.now };
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => queueRequest(i % 2 === 0 ? a.db : b.db, request, 3)),
+    );
+    expect(outcomes.filter((o) => o.kind === 'queued')).toHaveLength(2);
+    const waiting = await a.db
+      .selectFrom('richieste')
+      .select('id')
+      .where('cliente_id', '=', 101)
+      .where('point_id', '=', 201)
+      .where('stato', '=', 'attesa')
+      .execute();
+    expect(waiting).toHaveLength(3);
   });
 
   it('sell the last piece of a deal once, and never take more points than a customer holds', async () => {

@@ -4,6 +4,7 @@ import {
   HOUR,
   MINUTE,
   form,
+  onPostgres,
   postRichiesta,
   richiesta,
   snapshot,
@@ -13,6 +14,26 @@ import {
   type DemoUser,
   type LoggedInServer,
 } from './harness';
+
+/** Resolves once the wrong PINs of customer 101 hold `n` places: running, failed or locked. */
+async function placesTaken(n: number): Promise<void> {
+  const key = 'webpin:101';
+  for (;;) {
+    const count = await server.app.db
+      .selectFrom('attempt_counts')
+      .select(['failures', 'until'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const running = await server.app.db
+      .selectFrom('attempt_checks')
+      .select('id')
+      .where('key', '=', key)
+      .execute();
+    const locked = (count?.until ?? 0) > server.clock.now;
+    if (locked || (count?.failures ?? 0) + running.length >= n) return;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
 
 /** The harness clock starts at 11:00 in Rome (lunch band): merchant 201's rate is then 10. */
 
@@ -121,8 +142,14 @@ describe('POST /app/richiestaOmaggio', () => {
   });
 
   it('meets many PINs sent at once with the lock: the right one among them gets no try', async () => {
-    const pins = [...Array.from({ length: 11 }, (_, i) => String(5000 + i)), '1234'];
-    const replies = await Promise.all(pins.map((pin) => post(richiesta({ pin }))));
+    const wrong = Array.from({ length: 11 }, (_, i) => String(5000 + i));
+    const send = (pins: string[]) => Promise.all(pins.map((pin) => post(richiesta({ pin }))));
+    // On SQLite requests reach the PIN check in the order they came, so the right PIN sent
+    // last waits behind the wrong ones; on PostgreSQL they run side by side in no order, and
+    // the right PIN comes once wrong ones hold every place (the counts are in the database).
+    const replies = onPostgres
+      ? (await Promise.all([send(wrong), placesTaken(5).then(() => send(['1234']))])).flat()
+      : await send([...wrong, '1234']);
     for (const reply of replies) expect(reply.json().esito.esito).toBe(false);
     expect(replies.at(-1)?.json().esito.errore).toBe(pinLockedText(15 * 60));
     expect(await requests()).toHaveLength(4);

@@ -13,10 +13,14 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-const SNAPSHOT = 'select pg_current_snapshot()::text as stamp';
+const SNAPSHOT = {
+  name: 'varlo_change_stamp',
+  text: 'select pg_current_snapshot()::text as stamp',
+};
 
 export class SnapshotStamp implements ChangeStamp {
   private waiting: Waiter[] = [];
+  /** A read is under way, or about to start at the end of this turn of the event loop. */
   private reading = false;
 
   constructor(private readonly pool: pg.Pool) {}
@@ -24,14 +28,19 @@ export class SnapshotStamp implements ChangeStamp {
   current(): Promise<string> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ resolve, reject });
-      if (!this.reading) this.read();
+      if (!this.reading) this.readSoon();
     });
+  }
+
+  /** Reads once the requests that arrived in this turn of the event loop have all asked. */
+  private readSoon(): void {
+    this.reading = true;
+    setImmediate(() => this.read());
   }
 
   private read(): void {
     const batch = this.waiting;
     this.waiting = [];
-    this.reading = true;
     this.pool.query<{ stamp: string }>(SNAPSHOT).then(
       (result) => this.done(batch, (w) => w.resolve(result.rows[0].stamp)),
       (error: unknown) => this.done(batch, (w) => w.reject(error)),
@@ -41,6 +50,6 @@ export class SnapshotStamp implements ChangeStamp {
   private done(batch: Waiter[], settle: (waiter: Waiter) => void): void {
     this.reading = false;
     for (const waiter of batch) settle(waiter);
-    if (this.waiting.length > 0) this.read();
+    if (this.waiting.length > 0) this.readSoon();
   }
 }
