@@ -29,6 +29,7 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: SERVER_TESTS,
+                setupFiles: ['tests/server/postgresSetup.ts'],
                 env: { VARLO_TEST_DIALECT: 'postgres' },
               },
             },

@@ -6,7 +6,6 @@
  * created from it, dropped when the server closes.
  */
 import { randomUUID } from 'node:crypto';
-import { afterAll } from 'vitest';
 import pg from 'pg';
 
 export type TestDialect = 'sqlite' | 'postgres';
@@ -51,9 +50,14 @@ export async function dropDatabase(name: string): Promise<void> {
   await adminPool().query(`drop database if exists ${name} with (force)`);
 }
 
-afterAll(async () => {
+/**
+ * Drops the databases still left and closes the admin pool: after every test file of the
+ * "postgres" project (postgresSetup.ts). Not run by this module itself, which the browser
+ * tests load too, outside Vitest.
+ */
+export async function dropLeftDatabases(): Promise<void> {
   if (admin === undefined) return;
   for (const name of [...made]) await dropDatabase(name);
   await admin.end();
   admin = undefined;
-});
+}
