@@ -169,10 +169,42 @@ function fail(rule: AttemptRule, entry: Entry, now: number): void {
   }
 }
 
+/** The attempts of this process waiting for checks under their keys to settle. */
+export class SettleWaiters {
+  private readonly waiting = new Map<string, Set<() => void>>();
+
+  /** Resolves once `wake` names one of `keys`, or after `ms` at the latest. */
+  until(keys: readonly string[], ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        for (const key of keys) this.waiting.get(key)?.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      for (const key of keys) {
+        let set = this.waiting.get(key);
+        if (set === undefined) this.waiting.set(key, (set = new Set()));
+        set.add(done);
+      }
+    });
+  }
+
+  /** Lets go the attempts waiting under the keys of `rules`. */
+  wake(rules: readonly AttemptRule[]): void {
+    for (const { key } of rules) {
+      const set = this.waiting.get(key);
+      if (set === undefined) continue;
+      this.waiting.delete(key);
+      for (const done of set) done();
+    }
+  }
+}
+
 /** Counts kept in this process: a restart forgets them. */
 export class MemoryAttemptStore implements AttemptStore {
   private readonly entries = new Map<string, Entry>();
-  private readonly waiting = new Map<string, Set<() => void>>();
+  private readonly waiting = new SettleWaiters();
 
   /** Above this many keys, idle entries are dropped, the oldest first. */
   constructor(private readonly maxKeys = 10_000) {}
@@ -194,7 +226,7 @@ export class MemoryAttemptStore implements AttemptStore {
       entry.running = Math.max(0, entry.running - 1);
       settleEntry(rule, entry, failed, now);
     }
-    for (const rule of reservation.rules) this.wake(rule.key);
+    this.waiting.wake(reservation.rules);
   }
 
   async waitFor(rules: readonly AttemptRule[], now: number): Promise<number> {
@@ -207,19 +239,7 @@ export class MemoryAttemptStore implements AttemptStore {
   }
 
   settled(keys: readonly string[], ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        for (const key of keys) this.waiting.get(key)?.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      for (const key of keys) {
-        let set = this.waiting.get(key);
-        if (set === undefined) this.waiting.set(key, (set = new Set()));
-        set.add(done);
-      }
-    });
+    return this.waiting.until(keys, ms);
   }
 
   private verdict(rule: AttemptRule, now: number): Verdict {
@@ -240,13 +260,6 @@ export class MemoryAttemptStore implements AttemptStore {
     const entry = this.current(key, windowMs, now);
     if (!this.entries.has(key)) this.entries.set(key, entry);
     return entry;
-  }
-
-  private wake(key: string): void {
-    const set = this.waiting.get(key);
-    if (set === undefined) return;
-    this.waiting.delete(key);
-    for (const done of set) done();
   }
 
   private sweep(now: number): void {

@@ -10,6 +10,7 @@ import {
   newEntry,
   outcomeOf,
   settleEntry,
+  SettleWaiters,
   verdictOf,
   windowed,
   type AttemptRule,
@@ -34,7 +35,7 @@ interface HeldReservation extends Reservation {
 type Counts = Map<string, Entry>;
 
 export class DatabaseAttemptStore implements AttemptStore {
-  private readonly waiting = new Map<string, Set<() => void>>();
+  private readonly waiting = new SettleWaiters();
   private lastSweep = -Infinity;
 
   constructor(private readonly db: Db) {}
@@ -83,7 +84,7 @@ export class DatabaseAttemptStore implements AttemptStore {
       for (const rule of rules) settleEntry(rule, entryOf(counts, rule, now), failed, now);
       await writeCounts(trx, counts);
     });
-    for (const rule of rules) this.wake(rule.key);
+    this.waiting.wake(rules);
   }
 
   async waitFor(rules: readonly AttemptRule[], now: number): Promise<number> {
@@ -102,26 +103,7 @@ export class DatabaseAttemptStore implements AttemptStore {
    * simply asks again.
    */
   settled(keys: readonly string[], ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        for (const key of keys) this.waiting.get(key)?.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, Math.min(ms, POLL_MS));
-      for (const key of keys) {
-        let set = this.waiting.get(key);
-        if (set === undefined) this.waiting.set(key, (set = new Set()));
-        set.add(done);
-      }
-    });
-  }
-
-  private wake(key: string): void {
-    const set = this.waiting.get(key);
-    if (set === undefined) return;
-    this.waiting.delete(key);
-    for (const done of set) done();
+    return this.waiting.until(keys, Math.min(ms, POLL_MS));
   }
 
   /** Drops expired checks, and keys with no failure in their window, no lock and no check. */
