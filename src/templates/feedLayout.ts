@@ -21,7 +21,7 @@ const NOTHING: FeedLayout = { list: [], triggerOn: false };
 
 const layoutOf = (feed: MessageFeed): FeedLayout => ({
   list: feed.list,
-  triggerOn: feed.triggerOn,
+  triggerOn: feed.paging.triggerOn,
 });
 
 export function useFeedLayout(
@@ -44,7 +44,7 @@ export function useFeedLayout(
   };
   for (const [role, feed] of feeds)
     watch(
-      () => [feed.list, feed.triggerOn],
+      () => [feed.list, feed.paging.triggerOn],
       () => {
         if (!waiting.includes(role)) waiting.push(role);
         frame ||= requestAnimationFrame(layOutNext);

@@ -8,10 +8,10 @@ import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
+import { Paging, type Done, type PageRequest } from '../paging';
 import { categoriaOf, dettaglioContesto } from './agentContext';
 import { agentParams } from './agentId';
 import { contrattiPage, type BloccoRow } from './contrattiRows';
-import { PageRequests, type PageRequest } from './pageRequests';
 import { selectionOf, selectorSteps } from './prodSelector';
 import { SearchWait } from './searchWait';
 
@@ -26,7 +26,7 @@ export interface DettParams {
 export class MakerContrattiDettCtrl {
   /** The blocks shown, page after page. */
   list: BloccoRow[] = markRaw([]);
-  moreDataCanBeLoaded = false;
+  readonly paging = new Paging();
   /** The search text; undefined until typed, and again after the search bar is closed. */
   value: string | undefined = undefined;
   isTrovato = false;
@@ -42,7 +42,6 @@ export class MakerContrattiDettCtrl {
   caricato = false;
   /** The text of the search whose results are shown; undefined for the unfiltered list. */
   testoCercato: string | undefined = undefined;
-  private pages = markRaw(new PageRequests());
   private wait: SearchWait | undefined = undefined;
 
   constructor(
@@ -63,9 +62,13 @@ export class MakerContrattiDettCtrl {
     this.list = markRaw([]);
     this.isTrovato = false;
     state.counter = 0;
-    this.moreDataCanBeLoaded = true;
+    this.paging.restart(true);
     this.cat = this.params.cat;
     this.wait = markRaw(new SearchWait(this.ctx.clock));
+  }
+
+  get moreDataCanBeLoaded(): boolean {
+    return this.paging.more;
   }
 
   /** Under the title: the category and whether the contracts are personal or of the group. */
@@ -99,30 +102,25 @@ export class MakerContrattiDettCtrl {
   }
 
   /** The next page, asked by the scroll-end trigger (with `done`) or by the restart. */
-  loadMoreItems(done?: () => void): void {
-    const pending = this.pages.pending;
-    if (pending) {
-      if (done) pending.waiting.push(done);
-      return;
-    }
+  loadMoreItems(done?: Done): void {
     if (!this.ctx.state.selectedItem || !this.ctx.state.cliente) {
       done?.();
       return;
     }
-    const request = this.pages.start(done);
+    const request = this.paging.next(done);
+    if (!request) return;
     this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
     this.send(
       this.ctx.state.counter,
       (reply) => {
         hideIfShown(this.ctx);
-        if (this.pages.isCurrent(request)) {
+        this.paging.settle(request, () => {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw([...this.list, ...page.blocks]);
           this.categoria = categoriaOf(reply) ?? this.categoria;
           this.caricato = true;
-          if (page.single || page.count < PAGE_SIZE) this.moreDataCanBeLoaded = false;
-        }
-        this.pages.finish(request);
+          return page.single || page.count < PAGE_SIZE ? false : undefined;
+        });
       },
       () => this.pageFailed(request),
     );
@@ -133,29 +131,27 @@ export class MakerContrattiDettCtrl {
     this.isTrovato = true;
     this.isBusy = true;
     this.ctx.state.counter = 1;
-    this.pages.replace();
+    // The results start with no next page; a full first page makes one possible.
+    const request = this.paging.replace(false);
     this.list = markRaw([]);
-    this.moreDataCanBeLoaded = false;
     this.caricato = false;
     const testo = this.value;
-    const request = this.pages.start();
     this.send(
       1,
       (reply) => {
-        if (this.pages.isCurrent(request)) {
+        this.paging.settle(request, () => {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw(page.blocks);
           this.categoria = categoriaOf(reply) ?? this.categoria;
           this.testoCercato = testo;
           this.caricato = true;
-          if (!page.single && page.count === PAGE_SIZE) this.moreDataCanBeLoaded = true;
           this.scrollTopSerial++;
-        }
-        this.pages.finish(request);
+          return !page.single && page.count === PAGE_SIZE ? true : undefined;
+        });
         this.isBusy = false;
       },
       () => {
-        this.pages.finish(request);
+        this.paging.fail(request);
         this.isBusy = false;
       },
     );
@@ -171,7 +167,6 @@ export class MakerContrattiDettCtrl {
     this.value = undefined;
     this.wait?.cancel();
     if (!this.isTrovato) return;
-    this.pages.replace();
     this.list = markRaw([]);
     this.caricato = false;
     this.testoCercato = undefined;
@@ -180,7 +175,7 @@ export class MakerContrattiDettCtrl {
 
   riavvia(): void {
     this.ctx.state.counter = 0;
-    this.moreDataCanBeLoaded = true;
+    this.paging.restart(true);
     this.loadMoreItems();
   }
 
@@ -203,10 +198,9 @@ export class MakerContrattiDettCtrl {
     );
   }
 
-  /** A failed page ends the paging of its list, so that the trigger does not ask again at once. */
+  /** A failed page ends the paging, so that the trigger does not ask again at once. */
   private pageFailed(request: PageRequest): void {
     hideIfShown(this.ctx);
-    if (this.pages.isCurrent(request)) this.moreDataCanBeLoaded = false;
-    this.pages.finish(request);
+    this.paging.fail(request);
   }
 }

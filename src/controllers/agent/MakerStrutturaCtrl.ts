@@ -9,6 +9,7 @@ import { endpoints } from '../../core/endpoints';
 import type { Prod } from '../../core/models';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
+import { Paging, type Done } from '../paging';
 import {
   strutturaContesto,
   titolareOf,
@@ -16,7 +17,6 @@ import {
   type StrutturaTitolare,
 } from './agentContext';
 import { agentParams, resolveAgentId } from './agentId';
-import { PageRequests, type PageRequest } from './pageRequests';
 import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
 import { SearchWait } from './searchWait';
 import { strutturaPage, type StrutturaRow } from './strutturaRows';
@@ -28,8 +28,8 @@ export class MakerStrutturaCtrl {
   list: StrutturaRow[] = markRaw([]);
   /** The user's own idCliente, set whenever a structure list arrives. */
   idAgente = '';
-  /** More name-search pages may follow; the scroll-end trigger exists only then. */
-  moreDataCanBeLoaded = false;
+  /** Only the name search pages; the structure list never does. */
+  readonly paging = new Paging();
   value: string | undefined = undefined;
   headerBarVisible = true;
   noProds = false;
@@ -42,7 +42,6 @@ export class MakerStrutturaCtrl {
   caricato = false;
   /** The agent whose structure is shown, as the last structure reply named it. */
   titolare: StrutturaTitolare | undefined = undefined;
-  private pages = markRaw(new PageRequests());
   private wait: SearchWait | undefined = undefined;
 
   constructor(
@@ -54,7 +53,6 @@ export class MakerStrutturaCtrl {
     const { state } = this.ctx;
     state.headColor = 'zemmaker_bg';
     this.headerBarVisible = true;
-    this.moreDataCanBeLoaded = false;
     if (!state.cliente) return;
     if (!selectorSteps(this.ctx)) {
       this.noProds = true;
@@ -68,6 +66,11 @@ export class MakerStrutturaCtrl {
 
   leave(): void {
     this.wait?.cancel();
+  }
+
+  /** More name-search pages may follow; the scroll-end trigger exists only then. */
+  get moreDataCanBeLoaded(): boolean {
+    return this.paging.more;
   }
 
   get prods(): Prod[] {
@@ -116,7 +119,6 @@ export class MakerStrutturaCtrl {
   prodChanged(prod: Prod): void {
     if (!this.ctx.state.cliente) return;
     chooseProd(this.ctx, prod);
-    this.moreDataCanBeLoaded = false;
     this.loadStruttura(false);
   }
 
@@ -125,50 +127,41 @@ export class MakerStrutturaCtrl {
     const own = this.ownId;
     if (own === '' || !this.ctx.state.selectedItem) return;
     this.ctx.state.counter = 1;
-    this.pages.replace();
+    const request = this.paging.replace(true);
     this.list = markRaw([]);
-    this.moreDataCanBeLoaded = true;
     this.ricerca = true;
     this.caricato = false;
-    const request = this.pages.start();
     this.search(
       1,
-      (reply) => {
-        if (this.pages.isCurrent(request)) {
+      (reply) =>
+        this.paging.settle(request, () => {
           this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
           this.caricato = true;
           this.scrollTopSerial++;
-        }
-        this.pages.finish(request);
-      },
-      () => this.pageFailed(request),
+          return undefined;
+        }),
+      () => this.paging.fail(request),
     );
   }
 
   /** The next name-search page, asked by the scroll-end trigger. */
-  loadMoreItems(done: () => void): void {
-    if (!this.moreDataCanBeLoaded || this.ownId === '' || !this.ctx.state.selectedItem) {
+  loadMoreItems(done: Done): void {
+    if (this.ownId === '' || !this.ctx.state.selectedItem) {
       done();
       return;
     }
-    const pending = this.pages.pending;
-    if (pending) {
-      pending.waiting.push(done);
-      return;
-    }
-    const request = this.pages.start(done);
+    const request = this.paging.next(done);
+    if (!request) return;
     this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
     this.search(
       this.ctx.state.counter,
-      (reply) => {
-        if (this.pages.isCurrent(request)) {
+      (reply) =>
+        this.paging.settle(request, () => {
           const page = strutturaPage(reply.profilo, this.photoBase);
           this.list = markRaw([...this.list, ...page.rows]);
-          if (page.single || page.rows.length < PAGE_SIZE) this.moreDataCanBeLoaded = false;
-        }
-        this.pages.finish(request);
-      },
-      () => this.pageFailed(request),
+          return page.single || page.rows.length < PAGE_SIZE ? false : undefined;
+        }),
+      () => this.paging.fail(request),
     );
   }
 
@@ -182,7 +175,6 @@ export class MakerStrutturaCtrl {
     this.list = markRaw([]);
     this.caricato = false;
     this.value = undefined;
-    this.moreDataCanBeLoaded = false;
     this.wait?.cancel();
     this.loadStruttura(true);
   }
@@ -216,24 +208,26 @@ export class MakerStrutturaCtrl {
   /** The unpaged structure of the route's agent; it replaces whatever list is shown. */
   private loadStruttura(scrollTop: boolean): void {
     const selected = this.ctx.state.selectedItem;
-    if (!selected) return;
-    this.pages.replace();
-    const request = this.pages.start();
+    if (!selected) {
+      this.paging.restart(false);
+      return;
+    }
+    const request = this.paging.replace(false);
     this.ctx.api.get<JsonRecord>(
       endpoints.makerStruttura(this.id, ...selectionOf(selected)),
       (reply) => {
         hideIfShown(this.ctx);
-        if (this.pages.isCurrent(request)) {
+        this.paging.settle(request, () => {
           this.idAgente = this.ownId;
           this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
           this.ricerca = false;
           this.caricato = true;
           this.titolare = titolareOf(reply) ?? this.titolare;
           if (scrollTop) this.scrollTopSerial++;
-        }
-        this.pages.finish(request);
+          return undefined;
+        });
       },
-      () => this.pages.finish(request),
+      () => this.paging.fail(request),
     );
   }
 
@@ -244,10 +238,5 @@ export class MakerStrutturaCtrl {
       onReply,
       onFailure,
     );
-  }
-
-  private pageFailed(request: PageRequest): void {
-    if (this.pages.isCurrent(request)) this.moreDataCanBeLoaded = false;
-    this.pages.finish(request);
   }
 }

@@ -16,6 +16,7 @@ import { texts } from '../../core/texts';
 import { CatalogueSearch, FILTERS, ORDINI, type Origin } from '../../filters';
 import type { PositionFix } from '../../platform/ports';
 import type { PointService } from '../../services/PointService';
+import { Paging, type Done } from '../paging';
 import { PointMap } from './PointMap';
 import { pointRow, type PointRow } from './pointRow';
 import {
@@ -46,6 +47,8 @@ export class PointCtrl {
   points: CatalogueEntry[] = markRaw([]);
   nmrPoint = 0;
   maxCounter = 1;
+  /** The pages are at hand: each is shown as soon as the trigger asks for it. */
+  readonly paging = new Paging();
   headerBarVisible = true;
   /** The category sheet is open. */
   categorieOpen = false;
@@ -76,6 +79,7 @@ export class PointCtrl {
     state.headColor = 'zempoint_bg';
     state.counter = 1;
     this.maxCounter = 1;
+    this.paging.restart(false);
     this.geo = false;
     this.nmrPoint = 0;
     this.headerBarVisible = this.value === undefined && cache.testo === undefined;
@@ -119,8 +123,9 @@ export class PointCtrl {
     return { geo: this.geo, webBase: this.ctx.settings.webBase };
   }
 
+  /** True while the page counter is below `maxCounter`. */
   get moreDataCanBeLoaded(): boolean {
-    return (this.ctx.state.counter ?? 1) < this.maxCounter;
+    return this.paging.more;
   }
 
   /** The line in the empty list's place, naming the filters in force; undefined otherwise. */
@@ -216,6 +221,7 @@ export class PointCtrl {
     this.nmrPoint = this.points.length;
     this.maxCounter = Math.ceil(this.nmrPoint / 10);
     state.counter = 1;
+    this.paging.restart(this.maxCounter > 1);
     this.filtrato = true;
     this.scrollSerial += 1;
     this.mappa.update({
@@ -300,9 +306,12 @@ export class PointCtrl {
   }
 
   /** The scroll-end trigger: one more page of ten. */
-  loadMoreItems(done: () => void): void {
-    this.ctx.state.counter = (this.ctx.state.counter ?? 1) + 1;
-    done();
+  loadMoreItems(done: Done): void {
+    const request = this.paging.next(done);
+    if (!request) return;
+    const counter = (this.ctx.state.counter ?? 1) + 1;
+    this.ctx.state.counter = counter;
+    this.paging.settle(request, () => counter < this.maxCounter);
   }
 
   /** A row opens its merchant's card. */

@@ -17,7 +17,8 @@ import { isRecord, type JsonRecord } from '../../core/protocol';
 import { qualificaText } from '../../core/qualifica';
 import { texts } from '../../core/texts';
 import type { AppCtrl } from '../../shell/AppCtrl';
-import { MessageFeed, type Done, type FeedKey, type FeedSource } from './MessageFeed';
+import type { Done } from '../paging';
+import { MessageFeed, type FeedKey, type FeedSource } from './MessageFeed';
 import {
   PANEL_SECTION,
   footerFor,

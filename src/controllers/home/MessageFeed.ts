@@ -8,6 +8,7 @@ import type { AppState } from '../../core/appState';
 import { hideIfShown, type AppContext } from '../../core/context';
 import type { Messaggio, Num } from '../../core/models';
 import { asList, isRecord, type JsonRecord } from '../../core/protocol';
+import { Paging, type Done } from '../paging';
 
 export const FEED_PAGE_SIZE = 10;
 
@@ -25,8 +26,6 @@ export interface FeedSource {
   reverseShortRefresh: boolean;
 }
 
-export type Done = () => void;
-
 /** The messages of a list field: a bare record counts as one; anything else is no message. */
 export const messagesOf = (value: unknown): Messaggio[] =>
   asList<unknown>(value).filter(isRecord) as unknown as Messaggio[];
@@ -38,20 +37,16 @@ const replyMessages = (reply: JsonRecord): Messaggio[] =>
 export class MessageFeed {
   /** Shown only, never changed in place: each change replaces the list. */
   list: Messaggio[] = markRaw([]);
-  moreDataCanBeLoaded = false;
-  /** A refresh is waiting for its reply. */
-  refreshing = false;
-  /** Raised by each refresh, so that a page asked for before it is recognised and dropped. */
-  private generation = 0;
+  /** Off until a full first page; a refresh holds the trigger until its reply. */
+  readonly paging = new Paging();
 
   constructor(
     private readonly ctx: AppContext,
     private readonly source: FeedSource,
   ) {}
 
-  /** The scroll-end trigger is held while a refresh runs, so pages never mix with it. */
-  get triggerOn(): boolean {
-    return this.moreDataCanBeLoaded && !this.refreshing;
+  get moreDataCanBeLoaded(): boolean {
+    return this.paging.more;
   }
 
   /** The first page handed over by the home screen: paging starts only after exactly ten. */
@@ -59,7 +54,7 @@ export class MessageFeed {
     this.list = markRaw(messagesOf(page));
     if (this.list.length === FEED_PAGE_SIZE) {
       this.ctx.state[this.source.counter] = 1;
-      this.moreDataCanBeLoaded = true;
+      this.paging.restart(true);
     }
   }
 
@@ -67,28 +62,26 @@ export class MessageFeed {
     const { api, state } = this.ctx;
     const owner = this.source.owner(state);
     if (owner === undefined) {
-      this.moreDataCanBeLoaded = false;
+      this.paging.end();
       done();
       return;
     }
+    const request = this.paging.next(done);
+    if (!request) return;
     const page = (state[this.source.counter] ?? 1) + 1;
     state[this.source.counter] = page;
-    const generation = this.generation;
     api.get(
       this.source.nextPage(owner, page),
-      (reply) => {
-        // A page asked for before a refresh emptied the feed is not mixed into the new list.
-        if (generation === this.generation) {
+      // A page asked for before a refresh emptied the feed is not mixed into the new list.
+      (reply) =>
+        this.paging.settle(request, () => {
           const messages = replyMessages(reply);
           this.list = markRaw([...this.list, ...messages]);
-          if (messages.length < FEED_PAGE_SIZE) this.moreDataCanBeLoaded = false;
-        }
-        done();
-      },
+          return messages.length < FEED_PAGE_SIZE ? false : undefined;
+        }),
       () => {
-        this.moreDataCanBeLoaded = false;
         hideIfShown(this.ctx);
-        done();
+        this.paging.fail(request);
       },
     );
   }
@@ -102,32 +95,29 @@ export class MessageFeed {
     }
     this.list = markRaw([]);
     state[this.source.counter] = 1;
-    this.generation += 1;
-    const generation = this.generation;
-    this.refreshing = true;
+    const request = this.paging.replace();
     api.get(
       this.source.refresh(owner),
       (reply) => {
-        if (generation === this.generation) {
-          this.refreshing = false;
-          if (isRecord(reply.messaggi)) this.takeRefresh(replyMessages(reply));
-        }
+        this.paging.settle(request, () =>
+          isRecord(reply.messaggi) ? this.takeRefresh(replyMessages(reply)) : undefined,
+        );
         done();
       },
       () => {
-        if (generation === this.generation) this.refreshing = false;
-        this.moreDataCanBeLoaded = false;
         hideIfShown(this.ctx);
+        this.paging.fail(request);
         done();
       },
     );
   }
 
-  private takeRefresh(messages: Messaggio[]): void {
+  /** Puts a refresh reply's messages in the list; answers whether more pages may follow. */
+  private takeRefresh(messages: Messaggio[]): boolean {
     if (!this.source.reverseShortRefresh) this.list = markRaw([...this.list, ...messages]);
     else if (messages.length < FEED_PAGE_SIZE)
       this.list = markRaw([...[...messages].reverse(), ...this.list]);
     else this.list = markRaw(messages);
-    this.moreDataCanBeLoaded = messages.length >= FEED_PAGE_SIZE;
+    return messages.length >= FEED_PAGE_SIZE;
   }
 }

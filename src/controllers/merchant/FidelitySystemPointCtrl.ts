@@ -14,6 +14,7 @@ import { itemList, type JsonRecord } from '../../core/protocol';
 import type { RitiroPoint } from '../../core/redemptionRecords';
 import { puntiRitiroText, rimborsoText, ruvozudPointText } from '../../core/statementFigures';
 import { texts } from '../../core/texts';
+import { Paging } from '../paging';
 
 export const PAGE_SIZE = 30;
 
@@ -34,15 +35,12 @@ export class FidelitySystemPointCtrl {
   totritiri: Num | undefined = undefined;
   nmrritiri: Num | undefined = undefined;
   totrimborsi: Num | undefined = undefined;
-  moreDataCanBeLoaded = false;
   selectedRuvavod: Num | undefined = undefined;
   sconto: Num | undefined = undefined;
-  /** A page request is on its way: the trigger waits for it. */
-  pageLoading = false;
+  /** The trigger is held while a page is on its way, so it never fires then. */
+  readonly paging = new Paging({ holdTrigger: true });
   /** The first page of the month shown has arrived. */
   caricato = false;
-  /** Raised when the list starts again, so that a page of an earlier start is not added. */
-  private generation = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -51,8 +49,7 @@ export class FidelitySystemPointCtrl {
     state.headColor = 'zempoint_bg';
     if (!state.point) return;
     state.counter = 0;
-    this.generation++;
-    this.moreDataCanBeLoaded = true;
+    this.paging.restart(true);
     this.ritiri = markRaw([]);
     this.selectedRuvavod = merchantRate(state.point, nowDate(this.ctx));
     this.sconto = state.point.sconto;
@@ -68,9 +65,8 @@ export class FidelitySystemPointCtrl {
     return this.ctx.state.selectedMese;
   }
 
-  /** The scroll-end trigger: on while more can be loaded and no page is on its way. */
-  get triggerEnabled(): boolean {
-    return this.moreDataCanBeLoaded && !this.pageLoading;
+  get moreDataCanBeLoaded(): boolean {
+    return this.paging.more;
   }
 
   get rimbParz(): string {
@@ -106,51 +102,40 @@ export class FidelitySystemPointCtrl {
     const { state, api } = this.ctx;
     const point = state.point;
     const mese = state.selectedMese;
-    if (!point || !mese || this.pageLoading || !this.moreDataCanBeLoaded) {
+    if (!point || !mese) {
       done();
       return;
     }
+    const request = this.paging.next(done);
+    if (!request) return;
     const counter = (state.counter ?? 0) + 1;
     state.counter = counter;
-    this.pageLoading = true;
-    const generation = this.generation;
-    const current = () => generation === this.generation;
     // A failed page ends paging: the trigger would fire again before the Error screen is up.
-    const failed = () => {
-      if (current()) {
-        this.pageLoading = false;
-        this.moreDataCanBeLoaded = false;
-      }
-      done();
-    };
+    const failed = () => this.paging.fail(request);
     if (counter === 1) {
       api.get(
         endpoints.fidelitySystemPoint(point.idPoint, mese.mese, mese.anno),
-        (reply: JsonRecord) => {
-          if (!current()) return done();
-          this.append(reply);
-          this.totritiri = reply.totritiri as Num | undefined;
-          this.nmrritiri = reply.nmrritiri as Num | undefined;
-          this.totrimborsi = reply.totrimborsi as Num | undefined;
-          this.caricato = true;
-          if (this.ritiri.length < PAGE_SIZE) this.moreDataCanBeLoaded = false;
-          hideIfShown(this.ctx);
-          this.pageLoading = false;
-          done();
-        },
+        (reply: JsonRecord) =>
+          this.paging.settle(request, () => {
+            this.append(reply);
+            this.totritiri = reply.totritiri as Num | undefined;
+            this.nmrritiri = reply.nmrritiri as Num | undefined;
+            this.totrimborsi = reply.totrimborsi as Num | undefined;
+            this.caricato = true;
+            hideIfShown(this.ctx);
+            return this.ritiri.length < PAGE_SIZE ? false : undefined;
+          }),
         failed,
       );
       return;
     }
     api.get(
       endpoints.fidelitySystemPointPaging(point.idPoint, mese.mese, mese.anno, counter),
-      (reply: JsonRecord) => {
-        if (!current()) return done();
-        const added = this.append(reply);
-        if (added === 0 || this.ritiri.length % PAGE_SIZE !== 0) this.moreDataCanBeLoaded = false;
-        this.pageLoading = false;
-        done();
-      },
+      (reply: JsonRecord) =>
+        this.paging.settle(request, () => {
+          const added = this.append(reply);
+          return added === 0 || this.ritiri.length % PAGE_SIZE !== 0 ? false : undefined;
+        }),
       failed,
     );
   }
@@ -168,13 +153,11 @@ export class FidelitySystemPointCtrl {
     }
     loader.show();
     state.counter = 0;
-    this.moreDataCanBeLoaded = true;
+    // A page of the earlier start still on its way is dropped when it comes.
+    this.paging.restart(true);
     this.ritiri = markRaw([]);
     this.caricato = false;
     state.selectedMese = chosen;
-    // A page of the earlier start still on its way is dropped when it comes.
-    this.generation++;
-    this.pageLoading = false;
     this.loadMoreItems(done);
   }
 

@@ -58,7 +58,8 @@ describe('the contract details: paging', () => {
 
   it('appends each page to the list, the counter naming the page asked', async () => {
     const { ctx, ctrl } = await open();
-    ctx.http.once(DETT, dettReply(20, 10)).once(DETT, dettReply(3, 4));
+    // The fake answers the route added last first.
+    ctx.http.once(DETT, dettReply(3, 4)).once(DETT, dettReply(20, 10));
     trigger(ctrl);
     await settle();
     trigger(ctrl);

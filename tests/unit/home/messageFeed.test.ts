@@ -186,7 +186,7 @@ describe('refresh', () => {
     loadNew(count);
     await settle();
     expect(feed.moreDataCanBeLoaded).toBe(false);
-    expect(feed.triggerOn).toBe(false);
+    expect(feed.paging.triggerOn).toBe(false);
     expect(ctx.loader.hides).toBeGreaterThan(0);
     expect(done()).toBe(1);
   });
@@ -197,10 +197,10 @@ describe('refresh', () => {
     loadNew(count);
     await settle();
     expect(feed.moreDataCanBeLoaded).toBe(true);
-    expect(feed.triggerOn).toBe(false);
+    expect(feed.paging.triggerOn).toBe(false);
     ctx.http.release(pageReply(messaggi(10)));
     await settle();
-    expect(feed.triggerOn).toBe(true);
+    expect(feed.paging.triggerOn).toBe(true);
   });
 });
 

@@ -38,7 +38,7 @@ async function openStatement(now = new Date(2026, 11, 22, 12, 0)) {
 /** Runs the trigger the way the paging list does: again after each page while it is on. */
 async function scrollToEnd(ctrl: FidelitySystemPointCtrl, limit = 10): Promise<number> {
   let pages = 0;
-  while (ctrl.triggerEnabled && pages < limit) {
+  while (ctrl.paging.triggerOn && pages < limit) {
     let handled = false;
     ctrl.loadMoreItems(() => (handled = true));
     await settle();
@@ -55,7 +55,7 @@ describe('the merchant statement', () => {
     ctrl.enter();
     expect(ctx.state.headColor).toBe('zempoint_bg');
     expect(ctx.state.counter).toBe(0);
-    expect(ctrl.triggerEnabled).toBe(true);
+    expect(ctrl.paging.triggerOn).toBe(true);
     expect(ctrl.selectedMese).toBe(ctx.state.mesi![0]);
     expect(ctrl.selectedMese?.label).toBe('Dicembre 2026');
     expect(ctx.http.requests).toEqual([]);
@@ -98,7 +98,7 @@ describe('the merchant statement', () => {
     ctx.http.park(DECEMBER);
     ctrl.enter();
     ctrl.loadMoreItems();
-    expect(ctrl.triggerEnabled).toBe(false);
+    expect(ctrl.paging.triggerOn).toBe(false);
     let second = false;
     ctrl.loadMoreItems(() => (second = true));
     expect(second).toBe(true);
@@ -106,7 +106,7 @@ describe('the merchant statement', () => {
     expect(ctx.http.paths).toEqual([DECEMBER]);
     ctx.http.release(json({ ritiri: ritiriPoint(30) }));
     await settle();
-    expect(ctrl.triggerEnabled).toBe(true);
+    expect(ctrl.paging.triggerOn).toBe(true);
   });
 
   it('tells the trigger a failed page is handled, keeps the rows and routes the failure', async () => {
@@ -134,7 +134,7 @@ describe('the merchant statement', () => {
       ctrl.enter();
       // The trigger fires again after each page while it is on, before the Error screen is up.
       await scrollToEnd(ctrl);
-      expect(ctrl.triggerEnabled).toBe(false);
+      expect(ctrl.paging.triggerOn).toBe(false);
       const sent = ctx.http.requests.map((r) => r.url);
       expect(sent.at(-1)).toBe(`/app/${failing}`);
       expect(sent.filter((url) => url === `/app/${failing}`)).toHaveLength(1);
@@ -157,7 +157,7 @@ describe('the merchant statement', () => {
     ctrl.loadMoreItems();
     await settle();
     expect(ctx.http.requests).toEqual([]);
-    expect(ctrl.triggerEnabled).toBe(false);
+    expect(ctrl.paging.triggerOn).toBe(false);
   });
 });
 
@@ -197,7 +197,7 @@ describe('month change and pull-to-refresh', () => {
     expect(ctx.state.selectedMese).toBe(november);
     expect([ctx.loader.shows, ctx.state.counter, ctrl.ritiri.length]).toEqual([1, 1, 0]);
     expect(ctrl.nmrritiri).toBe(45);
-    expect(ctrl.triggerEnabled).toBe(false);
+    expect(ctrl.paging.triggerOn).toBe(false);
     ctx.http.release(
       json({ ritiri: ritiriPoint(29), totritiri: 5, nmrritiri: 29, totrimborsi: 3 }),
     );

@@ -25,7 +25,7 @@ afterEach(() => vi.unstubAllGlobals());
 /** What the layout reads of a feed, writable. */
 interface FakeFeed {
   list: Messaggio[];
-  triggerOn: boolean;
+  paging: { triggerOn: boolean };
 }
 
 const page = (n: number, text = 'm'): Messaggio[] =>
@@ -42,7 +42,7 @@ function setup(sanitizerReady: boolean) {
   const feeds = new Map<PanelRole, FakeFeed>(
     (['cliente', 'maker', 'point'] as const).map((role) => [
       role,
-      reactive({ list: [] as Messaggio[], triggerOn: false }) as unknown as FakeFeed,
+      reactive({ list: [] as Messaggio[], paging: { triggerOn: false } }) as unknown as FakeFeed,
     ]),
   );
   const view = reactive({ panel: 'cliente' as PanelRole });
@@ -75,7 +75,7 @@ describe('the home feeds as laid out', () => {
     const { feeds, shown, layout, stop } = setup(true);
     for (const [role, feed] of feeds) {
       feed.list = page(10, role);
-      feed.triggerOn = true;
+      feed.paging.triggerOn = true;
     }
     await settle();
     expect(shown()).toEqual({ cliente: 10, maker: 0, point: 0 });
