@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
+import type { Linter } from 'eslint';
 
 const HAND_WRITTEN_SQL = {
   name: 'kysely',
@@ -30,6 +31,39 @@ const ROUTES_FROM_BELOW = {
 const dbAbove = (outside: string) => ({
   group: [outside],
   message: 'server/db/ is the bottom layer: it imports nothing of the server above it.',
+});
+
+// The app's layers, top to bottom: templates → shell → controllers → services → filters →
+// core → platform. A layer imports only the layers below it; below the shell, the platform only
+// through its ports (the adapters are wired at start, in main.ts). A relative import that climbs
+// (`../`) into a folder names the layer it reaches.
+const APP_LAYERS = ['templates', 'shell', 'controllers', 'services', 'filters', 'core'] as const;
+type AppLayer = (typeof APP_LAYERS)[number];
+const above = (layer: AppLayer): readonly string[] =>
+  APP_LAYERS.slice(0, APP_LAYERS.indexOf(layer));
+const layerImports = (folders: readonly string[], message: string) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+const UPWARD = (layer: AppLayer | 'platform') =>
+  layerImports(
+    layer === 'platform' ? APP_LAYERS : above(layer),
+    `src/${layer}/ sits below ${layer === 'platform' ? 'every other layer' : above(layer).join(', ')}: it does not import them.`,
+  );
+const ADAPTERS = {
+  regex: '^(\\.\\./)+platform/(?!ports$)',
+  message: 'Below the shell the platform is reached through its ports (platform/ports.ts).',
+};
+const NO_FRAMEWORK = {
+  regex: '^(@ionic/|@capacitor/|leaflet$)|\\.vue$',
+  message: 'Below the templates no Vue component, Ionic or Capacitor: they come through ports.',
+};
+const restrictImports = (patterns: object[]): Linter.RulesRecord => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+const appLayer = (layer: AppLayer, patterns: object[]) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  rules: restrictImports([UPWARD(layer), ...patterns]),
 });
 
 export default defineConfigWithVueTs(
@@ -95,6 +129,31 @@ export default defineConfigWithVueTs(
   {
     files: ['server/db/migrations/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [dbAbove('../../*')] }] },
+  },
+  {
+    files: ['src/templates/**/*.{ts,vue}'],
+    rules: restrictImports([
+      layerImports(
+        ['main', 'storeAtStart', 'shell/router', 'shell/screens', 'shell/startup'],
+        'The start and the router are wired above the templates, which reach them through env.ts.',
+      ),
+    ]),
+  },
+  {
+    ...appLayer('shell', []),
+    // The screen table names each layout's template.
+    ignores: ['src/shell/screens.ts'],
+  },
+  appLayer('controllers', [ADAPTERS, NO_FRAMEWORK]),
+  appLayer('services', [ADAPTERS, NO_FRAMEWORK]),
+  appLayer('filters', [ADAPTERS, NO_FRAMEWORK]),
+  appLayer('core', [ADAPTERS, NO_FRAMEWORK]),
+  {
+    files: ['src/platform/**/*.ts'],
+    // The workers are programs of their own, each started on its own entry: like main.ts they
+    // put together what they run (the notification texts, the names' collation rule).
+    ignores: ['src/platform/web/serviceWorker/**', 'src/platform/**/*.worker.ts'],
+    rules: restrictImports([UPWARD('platform')]),
   },
   skipFormatting,
 );

@@ -1,6 +1,6 @@
 /** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
 // First: the store's reads start while everything below is evaluated.
-import { store, storeReady, webSecrets, webToken } from './platform/web/storeAtStart';
+import { store, storeReady, webSecrets, webToken } from './storeAtStart';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
@@ -42,10 +42,11 @@ import type { Services } from './services';
 import { LoaderService } from './shell/LoaderService';
 import { Nav } from './shell/nav';
 import { createAppRouter } from './shell/router';
+import { ShellRegistry } from './shell/shellRegistry';
 import { screens } from './shell/screens';
 import { sendPageView, whenPlatformReady } from './shell/startup';
 import { themeCss } from './shell/theme';
-import { CTX, NAV, SERVICES } from './templates/env';
+import { CTX, NAV, SERVICES, SHELLS } from './templates/env';
 import menu from './templates/menu.vue';
 import noMenuState from './templates/noMenuState.vue';
 
@@ -119,10 +120,13 @@ async function start(): Promise<void> {
   app.provide(CTX, ctx);
   app.provide(SERVICES, services);
   app.provide(NAV, nav);
+  const shells = new ShellRegistry();
+  app.provide(SHELLS, shells);
   const router = createAppRouter({
     ctx,
     services,
     nav,
+    shells,
     frames: { app: menu, noMenu: noMenuState },
     screens,
   });

@@ -42,6 +42,15 @@ export interface KeyValueBackend {
   del(key: string): Promise<void>;
 }
 
+/**
+ * The app's local store as an adapter sees it: a text read at once (the store keeps its keys in
+ * memory) and written through to the backend.
+ */
+export interface StoredTexts {
+  get(key: string): string | undefined;
+  set(key: string, value: string): Promise<boolean>;
+}
+
 /** Where the session token lives between runs. */
 export interface SecretStore {
   get(): Promise<string | undefined>;
@@ -120,6 +129,19 @@ export interface NameRanker {
 
 export interface Analytics {
   pageView(trackerId: string, cookieDomain: string, page: string): void;
+}
+
+export interface OverlayHandle {
+  dismiss(): Promise<unknown>;
+}
+
+/**
+ * Creates and presents the loading overlay; resolves once it is up. Creating it takes a while
+ * the first time (its code is loaded then): when `stillWanted` answers false once it is
+ * created, the driver discards it unseen and resolves null.
+ */
+export interface OverlayDriver {
+  present(stillWanted: () => boolean): Promise<OverlayHandle | null>;
 }
 
 export interface Sanitizer {

@@ -8,10 +8,10 @@ import { hasStoredIdentity, isAgent } from '../core/appState';
 import { nowDate, type AppContext } from '../core/context';
 import { merchantRate } from '../core/mealBand';
 import type { Cliente, Num, Point } from '../core/models';
+import type { HomeShell } from '../controllers/home/HomeCtrl';
+import type { PanelRole } from '../controllers/home/panels';
 import { barColorFor, headColorFor, initialColorFor } from './colorRules';
 import { menuEntries, type MenuEntry } from './menu';
-
-export type PanelRole = 'cliente' | 'maker' | 'point';
 
 const PANEL_COLOR: Record<PanelRole, ColorName> = {
   cliente: 'zemclub_bg',
@@ -19,7 +19,7 @@ const PANEL_COLOR: Record<PanelRole, ColorName> = {
   point: 'zempoint_bg',
 };
 
-export class AppCtrl {
+export class AppCtrl implements HomeShell {
   isMenuVisible = false;
   isCliente = false;
   isPoint = false;

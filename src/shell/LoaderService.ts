@@ -5,22 +5,9 @@
  */
 import type { AppState } from '../core/appState';
 import type { Loader } from '../core/navigation';
-import type { Clock, TimerHandle } from '../platform/ports';
+import type { Clock, OverlayDriver, OverlayHandle, TimerHandle } from '../platform/ports';
 
 export const SHOW_DELAY_MS = 100;
-
-export interface OverlayHandle {
-  dismiss(): Promise<unknown>;
-}
-
-/**
- * Creates and presents the overlay; resolves once it is up. Creating it takes a while the first
- * time (its code is loaded then): when `stillWanted` answers false once it is created, the
- * driver discards it unseen and resolves null.
- */
-export interface OverlayDriver {
-  present(stillWanted: () => boolean): Promise<OverlayHandle | null>;
-}
 
 export type LoaderPhase = 'idle' | 'waiting' | 'presenting' | 'shown';
 

@@ -8,10 +8,10 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import type { AppContext } from '../core/context';
 import type { StateName } from '../core/navigation';
 import type { Services } from '../services';
-import type { AppCtrl } from './AppCtrl';
 import { inTurn } from '../platform/firstScreen';
 import { STATE_GUARDS, mayEnter } from './guards';
 import type { Nav } from './nav';
+import type { ShellRegistry } from './shellRegistry';
 import { FRAME_URLS, NO_OVERLAY_URLS, STATES, isStateName, type StateDef } from './states';
 
 type Lazy = () => Promise<{ default: Component }>;
@@ -24,25 +24,25 @@ export function lazyScreen(load: Lazy): Lazy {
   return load;
 }
 
-/** The current shell, and whether one has been created yet in this run. */
-export const shellRegistry = {
-  current: undefined as AppCtrl | undefined,
-  created: false,
-  shellCreated(): void {
-    this.created = true;
-  },
-};
-
 export interface RouterSetup {
   ctx: AppContext;
   services: Services;
   nav: Nav;
+  /** The shell the menu frame created: the colour rules go to it after each navigation. */
+  shells: ShellRegistry;
   frames: { app: Component; noMenu: Component };
   /** Screen components by layout name. */
   screens: Record<string, Component | Lazy>;
 }
 
-export function createAppRouter({ ctx, services, nav, frames, screens }: RouterSetup): Router {
+export function createAppRouter({
+  ctx,
+  services,
+  nav,
+  shells,
+  frames,
+  screens,
+}: RouterSetup): Router {
   const children = (frame: StateDef['frame']): RouteRecordRaw[] =>
     (Object.entries(STATES) as [StateName, StateDef][])
       .filter(([, def]) => def.frame === frame)
@@ -82,7 +82,7 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
     if (isStateName(state) && !mayEnter(state, ctx.store)) return { name: 'app.home' };
     nav.starting(to.fullPath);
     const ownUrl = String(to.meta.ownUrl ?? '');
-    if (shellRegistry.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
+    if (shells.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
     const guard = STATE_GUARDS[state];
     if (!guard) return;
     // The screen's code loads while its precondition is being met, not after.
@@ -92,7 +92,7 @@ export function createAppRouter({ ctx, services, nav, frames, screens }: RouterS
 
   router.afterEach((to, _from, failure) => {
     nav.finished(to.fullPath, failure !== undefined);
-    if (!failure) shellRegistry.current?.ngColor(String(to.meta.ownUrl ?? ''));
+    if (!failure) shells.current?.ngColor(String(to.meta.ownUrl ?? ''));
   });
 
   // A screen's code that cannot be fetched (no network) is a missing connection.

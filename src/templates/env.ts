@@ -8,11 +8,13 @@ import type { AppContext } from '../core/context';
 import type { Services } from '../services';
 import type { AppCtrl } from '../shell/AppCtrl';
 import type { Nav } from '../shell/nav';
+import type { ShellRegistry } from '../shell/shellRegistry';
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx');
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 export const SHELL: InjectionKey<AppCtrl> = Symbol('shell');
 export const NAV: InjectionKey<Nav> = Symbol('nav');
+export const SHELLS: InjectionKey<ShellRegistry> = Symbol('shells');
 
 export function useCtx(): AppContext {
   const ctx = inject(CTX);
@@ -36,6 +38,12 @@ export function useNav(): Nav {
   const nav = inject(NAV);
   if (!nav) throw new Error('navigation not provided');
   return nav;
+}
+
+export function useShells(): ShellRegistry {
+  const shells = inject(SHELLS);
+  if (!shells) throw new Error('shell registry not provided');
+  return shells;
 }
 
 export interface ScreenEnv {

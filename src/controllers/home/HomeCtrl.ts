@@ -7,16 +7,15 @@
  */
 import { markRaw } from 'vue';
 import { hasStoredIdentity, isAgent } from '../../core/appState';
-import type { RoleSection, Section } from '../../core/colors';
+import type { ColorName, RoleSection, Section } from '../../core/colors';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
-import type { Cliente, Messaggio, Point, Prod, UserRecord } from '../../core/models';
+import type { Cliente, Messaggio, Num, Point, Prod, UserRecord } from '../../core/models';
 import type { PushNotice } from '../../platform/ports';
 import { toNumber } from '../../core/numbers';
 import { isRecord, type JsonRecord } from '../../core/protocol';
 import { qualificaText } from '../../core/qualifica';
 import { texts } from '../../core/texts';
-import type { AppCtrl } from '../../shell/AppCtrl';
 import type { Done } from '../paging';
 import { MessageFeed, type FeedKey, type FeedSource } from './MessageFeed';
 import {
@@ -27,14 +26,17 @@ import {
   type Footer,
   type FooterButton,
   type PanelRole,
+  type RoleFlags,
   type Shortcut,
 } from './panels';
 
-/** What the home screen takes from the shell. */
-export type HomeShell = Pick<
-  AppCtrl,
-  'isCliente' | 'isMaker' | 'isPoint' | 'ruvavodP' | 'shownBarColor' | 'slideHasChanged'
->;
+/** What the home screen takes from the shell (`AppCtrl`): its role flags, rate and bar colour. */
+export interface HomeShell extends RoleFlags {
+  readonly ruvavodP: Num | undefined;
+  readonly shownBarColor: ColorName | undefined;
+  /** The panel now in view colours the header and the footer. */
+  slideHasChanged(role: PanelRole): void;
+}
 
 /** The slide box as the template builds it: it moves to the panel at a position. */
 export interface SlideBox {

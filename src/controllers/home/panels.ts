@@ -6,9 +6,9 @@
 import type { ColorName, RoleSection } from '../../core/colors';
 import type { StateName } from '../../core/navigation';
 import { texts } from '../../core/texts';
-import type { PanelRole } from '../../shell/AppCtrl';
 
-export type { PanelRole };
+/** The roles whose panels the home screen can show, in their order. */
+export type PanelRole = 'cliente' | 'maker' | 'point';
 
 export interface RoleFlags {
   isCliente: boolean;

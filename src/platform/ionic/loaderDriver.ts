@@ -2,7 +2,7 @@
  * The loading overlay: opaque white over the whole screen with the logo in its middle, the
  * text "Loading" for assistive technology, a fade-in and no spinner.
  */
-import type { OverlayDriver, OverlayHandle } from '../../shell/LoaderService';
+import type { OverlayDriver, OverlayHandle } from '../ports';
 
 export function ionicLoaderDriver(message: string): OverlayDriver {
   return {

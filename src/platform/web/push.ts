@@ -6,8 +6,7 @@
  * was Web Push, so that logging in and out works the same everywhere. The device identifier is
  * a local identity kept in the store.
  */
-import type { LocalStore } from '../../core/localStore';
-import type { Http, PushClient, PushNoticeHandlers } from '../ports';
+import type { Http, PushClient, PushNoticeHandlers, StoredTexts } from '../ports';
 import { PUSH_OPENED, readWorkerMessage } from '../pushProtocol';
 
 const DEVICE_KEY = 'web.deviceIdentity';
@@ -15,7 +14,7 @@ const DEVICE_KEY = 'web.deviceIdentity';
 const randomId = (): string => crypto.randomUUID();
 
 export interface WebPushOptions {
-  store: LocalStore;
+  store: StoredTexts;
   http: Http;
   /** The build's VAPID public key; empty: ask `keyUrl`. */
   vapidPublicKey: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../../src/core/appState';
-import { LoaderService, SHOW_DELAY_MS, type OverlayHandle } from '../../../src/shell/LoaderService';
+import type { OverlayHandle } from '../../../src/platform/ports';
+import { LoaderService, SHOW_DELAY_MS } from '../../../src/shell/LoaderService';
 import { FakeClock, settle } from '../../support/fakes';
 
 /**

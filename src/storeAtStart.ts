@@ -3,9 +3,9 @@
  * the first that the start evaluates, so that IndexedDB answers while the rest of the app's
  * code is still being evaluated instead of after it.
  */
-import { LocalStore, MemoryBackend } from '../../core/localStore';
-import { isNativeShell } from '../native';
-import { IdbBackend, IdbSecretStore } from './idbBackend';
+import { LocalStore, MemoryBackend } from './core/localStore';
+import { isNativeShell } from './platform/native';
+import { IdbBackend, IdbSecretStore } from './platform/web/idbBackend';
 
 export const store = new LocalStore(new IdbBackend());
 export const storeReady = store.init(() => new MemoryBackend());
