@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContrattiCategoria, Contratto } from '../../src/controllers/agent/contrattiRows';
 import type { StrutturaAgente } from '../../src/controllers/agent/strutturaRows';
-import type { Deal, DealImmagine, DealProdotto, DealRitirato } from '../../src/core/deals';
+import type {
+  Deal,
+  DealImmagine,
+  DealProdotto,
+  DealRitirato,
+} from '../../src/controllers/customer/deals';
 import { catalogueFile, endpoints, scripts, VAPID_PUBLIC_KEY_FILE } from '../../src/core/endpoints';
 import type {
   CatalogueEntry,

@@ -1,5 +1,10 @@
 /** Builders of the deal records the server sends, one per record. */
-import type { Deal, DealImmagine, DealProdotto, DealRitirato } from '../../src/core/deals';
+import type {
+  Deal,
+  DealImmagine,
+  DealProdotto,
+  DealRitirato,
+} from '../../src/controllers/customer/deals';
 
 /** Fixed instants of the deal tests, in local (Rome) time. */
 export const NOW = new Date(2026, 11, 22, 12, 0, 0);

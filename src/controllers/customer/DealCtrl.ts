@@ -1,7 +1,7 @@
 /** The deal list: every deal the server offers, each a card that opens the deal's own card. */
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
-import { discountText, isSoldOut, type Deal } from '../../core/deals';
+import { discountText, isSoldOut, type Deal } from './deals';
 import { endpoints } from '../../core/endpoints';
 import { asList, isRecord } from '../../core/protocol';
 import { dealPicture, hasDealId } from './dealLinks';

@@ -12,7 +12,7 @@ import {
   isStillValid,
   type DealImmagine,
   type DealProdotto,
-} from '../../core/deals';
+} from './deals';
 import { endpoints } from '../../core/endpoints';
 import { InFlight } from '../../core/inFlight';
 import type { Num } from '../../core/models';

@@ -1,7 +1,7 @@
 /** The customer's redeemed deals, each with its status lines, fixed when its row is built. */
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
-import { statusLines, type DealRitirato, type StatusLine } from '../../core/deals';
+import { statusLines, type DealRitirato, type StatusLine } from './deals';
 import { endpoints } from '../../core/endpoints';
 import { asList, isRecord } from '../../core/protocol';
 import { hasDealId } from './dealLinks';

@@ -17,7 +17,7 @@ import {
   textOf,
   type GalleryCell,
   type Star,
-} from '../../core/merchantCard';
+} from './merchantCard';
 import { toNumber } from '../../core/numbers';
 import { esitoOf, isRecord, isRefused, type JsonRecord } from '../../core/protocol';
 import type { RitiroForm, Scheda } from '../../core/redemptionRecords';

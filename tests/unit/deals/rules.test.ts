@@ -5,7 +5,7 @@ import {
   isSoldOut,
   isStillValid,
   statusLines,
-} from '../../../src/core/deals';
+} from '../../../src/controllers/customer/deals';
 import { TimeLeftTicker, timeLeftText } from '../../../src/core/timeLeft';
 import { DAY, HOUR, MINUTE, NOW, SECOND, at, ritirato } from '../../support/dealBuilders';
 import { FakeClock } from '../../support/fakes';

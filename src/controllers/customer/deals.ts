@@ -1,8 +1,8 @@
 /** The deals as the server sends them, and the rules the deal screens show them by. */
-import { dateText, parseDateTime } from './dates';
-import type { Num } from './models';
-import { toNumber, wholeText } from './numbers';
-import { texts } from './texts';
+import { dateText, parseDateTime } from '../../core/dates';
+import type { Num } from '../../core/models';
+import { toNumber, wholeText } from '../../core/numbers';
+import { texts } from '../../core/texts';
 
 /** One entry of the deal list. */
 export interface Deal {

@@ -1,8 +1,8 @@
 /** The rules of the merchant card: the customer's rate, the rating stars and the photo grid. */
-import { encodeSegment } from './encoding';
-import { mealBand } from './mealBand';
-import { toNumber, wholeText } from './numbers';
-import type { Scheda } from './redemptionRecords';
+import { encodeSegment } from '../../core/encoding';
+import { mealBand } from '../../core/mealBand';
+import { toNumber, wholeText } from '../../core/numbers';
+import type { Scheda } from '../../core/redemptionRecords';
 
 /** Customers get this share of a merchant's cashback rate. */
 export const CUSTOMER_SHARE = 0.8;
