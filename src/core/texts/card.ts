@@ -13,8 +13,8 @@ export const card = {
   chiama: 'chiama',
   ritiroOmaggio: 'ritiro omaggio',
   logoAlt: 'Logo',
-  photoAlt: 'Foto',
-  closeViewer: 'Chiudi la foto',
+  /** The merchant's photos (each named with its number) and their viewer. */
+  viewer: { alt: 'Foto', close: 'Chiudi la foto' },
   lunchRate: 'RUVozud a pranzo',
   dinnerRate: 'RUVozud a cena',
   form: {

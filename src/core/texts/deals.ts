@@ -33,6 +33,6 @@ export const deals = {
   // Labels for assistive technology.
   apriStorico: 'Deal ritirati',
   apriElenco: 'ZEMDeal',
-  immagine: 'Immagine del deal',
-  chiudiImmagine: 'Chiudi immagine',
+  /** The deal's pictures and their viewer. */
+  viewer: { alt: 'Immagine del deal', close: 'Chiudi immagine' },
 } as const;
