@@ -85,6 +85,9 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A screen's template is named after its layout in the state table (home, login,
+      // club_ro): those are the protocol's layout names, one word or snake_case, and the name
+      // ties the template to its state. Parts keep multi-word names (PagingList, PhotoViewer).
       'vue/multi-word-component-names': 'off',
       // Ionic's web components place children with the standard `slot` attribute.
       'vue/no-deprecated-slot-attribute': 'off',
