@@ -29,7 +29,17 @@ test.describe('a hurried double tap', () => {
     await form.locator('input[name=importo]').fill('20');
     await form.locator('input[name=pin]').fill('1234');
     await form.locator('input[name=voto]').fill('7');
+    // The reply waits until both taps are in, so the second lands while the request is on its
+    // way (the case the guard is for) and not on the outcome's alert, which a reply from
+    // loopback can bring up within the gap.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/richiestaOmaggio', async (route) => {
+      await held;
+      await route.continue();
+    });
     await doubleTap(page, form.getByRole('button', { name: 'Conferma' }));
+    release();
     await expect(popup(page).locator('.alert-title')).toHaveText('Richiesta inoltrata');
     await closePopup(page, 'Chiudi');
     await expect(page.locator('ion-alert')).toHaveCount(0);
