@@ -1,5 +1,4 @@
 /** The native adapters, loaded only when the app runs inside Capacitor. */
-import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { CapacitorBrowser } from './browser';
 import { CapacitorDevice } from './device';
@@ -17,12 +16,7 @@ export function nativeAdapters() {
   };
 }
 
-/** The hardware back button goes one screen back, and leaves the app from the first screen. */
-export function onHardwareBack(back: () => boolean): void {
-  void App.addListener('backButton', () => {
-    if (!back()) void App.exitApp();
-  });
-}
+export { onHardwareBack } from './hardwareBack';
 
 /** The launch screen stays up until the first screen is on display. */
 export function hideSplash(): void {
