@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { tileImageSource } from '../src/core/settingsSchema';
 
@@ -41,7 +41,9 @@ export async function registerSecurityHeaders(
   app: FastifyInstance,
   mapTileUrl: string,
 ): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the headers are the same for every reply (no nonces). Helmet's Fastify plugin
+  // builds the middleware anew at every request, which took a third of a home refresh's time.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(mapTileUrl),
@@ -52,5 +54,8 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
   });
 }
