@@ -6,6 +6,7 @@ import {
 } from '../catalogue/categories';
 import { TOWNS, type Town } from '../geo/places';
 import type { NewPoint } from '../db/types';
+import { seededRandom } from './seededRandom';
 
 /**
  * Generated catalogue merchants: names, addresses near real town centres, rates and the card's
@@ -15,18 +16,6 @@ import type { NewPoint } from '../db/types';
  */
 
 export const FIRST_MERCHANT_ID = 1000;
-
-/** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Pick = <T>(list: readonly T[]) => T;
 
@@ -250,7 +239,7 @@ function merchant(i: number, r: () => number, pick: Pick): NewPoint {
 
 /** `count` merchants numbered from FIRST_MERCHANT_ID, the same ones on every call. */
 export function generateMerchants(count: number, seed = 4): NewPoint[] {
-  const r = random(seed);
+  const r = seededRandom(seed);
   const pick: Pick = (list) => list[Math.floor(r() * list.length)];
   return Array.from({ length: count }, (_, i) => merchant(i, r, pick));
 }

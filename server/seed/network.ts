@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { NewCliente, NewContract, NewNetworkFigures } from '../db/types';
 import type { SeedContext, SeedModule } from './module';
 import { TOWNS } from '../geo/places';
+import { seededRandom } from './seededRandom';
 
 /**
  * The demo agent network under the agent 102 ("agente"): a downline several levels deep (103,
@@ -169,17 +170,10 @@ const PLAN: readonly ContractPlan[] = [
   { prod: 202610, cat: 2, who: 'group', count: 8 },
 ];
 
-/** A small deterministic generator (mulberry32), so that every seeding makes the same data. */
+/** Whole numbers below a bound, the same on every seeding. */
 function generator(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    return Math.floor(unit * below);
-  };
+  const unit = seededRandom(seed);
+  return (below) => Math.floor(unit() * below);
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;

@@ -10,6 +10,7 @@ import {
   type DemoUser,
   type LoggedInServer,
 } from './harness';
+import { seededRandom } from '../../server/seed/seededRandom';
 
 /**
  * Every route's path segments, query values and form fields, one at a time, given hostile
@@ -307,15 +308,9 @@ const NOT_INTEGERS: readonly string[] = [
 
 const DIGITS = [...'0123456789'];
 
-/** A small seeded generator (mulberry32), so that every run sends the same requests. */
+/** Seeded input, so that every run sends the same requests. */
 function generator(seed: number) {
-  let a = seed;
-  const next = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const digits = (n: number) => Array.from({ length: n }, () => pick(DIGITS)).join('');
   /** A number-like text no record is numbered by: long, signed, decimal or with an exponent. */

@@ -1,5 +1,6 @@
 /** Builders of catalogue entries and catalogue files for the merchant search's tests. */
 import type { CatalogueEntry } from '../../src/core/models';
+import { seededRandom } from '../../server/seed/seededRandom';
 
 /** Milano's centre, where the builders put their merchants. */
 export const MILANO = { lat: 45.4642, lon: 9.19 } as const;
@@ -26,18 +27,6 @@ export const entries = (n: number, over: Partial<CatalogueEntry> = {}): Catalogu
     entry({ nomePoint: `Point ${String(i + 1).padStart(2, '0')}`, ...over }),
   );
 
-/** A small deterministic generator, so a generated catalogue is the same on every run. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = ['Bar', 'bar', 'Caffè', 'caffe', 'Il caffè', 'Èlite', 'Zeta', 'Ottica', 'Da Gino'];
 const TAILS = ['', ' Sport', ' Roma', ' (Centro)', ' 2', ' dell’Arco', ' Ä'];
 const KEYS = ['bar', 'ristoranti', 'ottica', 'abbigliamento', 'salute', 'viaggi', 'libero'];
@@ -48,7 +37,7 @@ const RATES: CatalogueEntry['ruvavod'][] = [10, '10', 5, '5.5', 0, '0', -1, '-2'
  * and texts, closed and 0 rates, positions spread up to about 150 km from Milano.
  */
 export function generatedCatalogue(n: number, seed = 7): CatalogueEntry[] {
-  const r = random(seed);
+  const r = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)];
   return Array.from({ length: n }, (_, i) =>
     entry({
