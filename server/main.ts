@@ -26,7 +26,7 @@ function printWelcome(config: ServerConfig, url: string): void {
       ? `"${DEFAULT_CONFIG.demoPassword}" (the default of DEMO_PASSWORD)`
       : 'the value of DEMO_PASSWORD';
   const lines = [
-    `Varlo reference server listening on ${url}`,
+    `Varlo reference server listening on ${url} (Node ${process.version})`,
     `Demo logins, seeded into an empty database, all with the password ${password}:`,
     ...DEMO_LOGINS.map((l) => `  ${l.username.padEnd(10)} ${l.roles}`),
   ];
