@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectHeader, login, logout, menuEntry, menuTexts, openMenu, screen } from './support/app';
+import { loginHere } from './support/failures';
 import { homeReady } from './support/home';
 import { storedKeys } from './support/storage';
 
@@ -167,6 +168,52 @@ test.describe('session', () => {
     const registered = page.waitForRequest((r) => r.url().includes('/register.php'));
     await login(page, 'esercente');
     expect((await registered).url()).toContain('c=-1&p=');
+  });
+
+  test('a home refresh answered after the logout brings nothing of the customer to the next user', async ({
+    page,
+  }) => {
+    await login(page, 'cliente');
+    await menuEntry(page, 'Fidelity System');
+    // The customer's home refresh is answered by the server but held on its way to the app.
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent = page.waitForRequest(/\/app\/aggiornaHomeApp\//);
+    await page.route(
+      '**/app/aggiornaHomeApp/**',
+      async (route) => {
+        const response = await route.fetch();
+        await gate;
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    await screen(page).getByRole('button', { name: 'Home' }).click();
+    await sent;
+    await page.goBack();
+    await logout(page);
+    const landed = page.waitForEvent('requestfinished', (r) => r.url().includes('aggiornaHomeApp'));
+    release();
+    await landed;
+
+    const registered = page.waitForRequest((r) => r.url().includes('/register.php'));
+    await loginHere(page, 'esercente');
+    expect((await registered).url()).toContain('c=-1&p=');
+    await homeReady(page);
+    await expect(screen(page).getByText('Mario Rossi')).toHaveCount(0);
+    expect(await storedKeys(page)).not.toContain('cliente');
+    await menuEntry(page, 'Fidelity System');
+    const refresh = page.waitForRequest(/\/app\/aggiornaHomeApp\/-1\/\d+$/);
+    await menuEntry(page, 'Home');
+    await refresh;
+    await homeReady(page);
+    expect(await menuTexts(page)).toEqual([
+      'Home',
+      'Fidelity System',
+      'Accetta ritiro omaggio',
+      'ZEMRadio',
+      'Esci',
+    ]);
   });
 
   test('a restart with a stored identity lets the user in, and its requests carry the token', async ({

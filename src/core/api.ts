@@ -3,6 +3,10 @@
  * session's Authorization header, routes every failed API request to the Disconnected screen
  * (no reply) or the Error screen (any other failure) before the caller's failure handler runs,
  * and holds requests refused with 401 until the same user logs in again.
+ *
+ * A session lasts from one change of the Authorization value to the next (a login, a logout, a
+ * refused token). A reply to a request sent in a session that has since ended is dropped: no
+ * handler runs, nothing is routed or held, so one user's late reply never reaches the next.
  */
 import type { AnnouncementPayloads } from './events';
 import { formBody, queryString, type Field } from './encoding';
@@ -64,16 +68,21 @@ function safely(run: () => void): void {
 
 export class ApiService {
   private authorization: string | undefined;
+  private session = 0;
   private held: Held[] = [];
 
   constructor(private readonly deps: ApiDeps) {}
 
+  /** A login: a new session begins. */
   setAuthorization(token: string): void {
     this.authorization = token;
+    this.session++;
   }
 
+  /** A logout or a refused token: the session ends. */
   clearAuthorization(): void {
     this.authorization = undefined;
+    this.session++;
   }
 
   get hasAuthorization(): boolean {
@@ -155,6 +164,7 @@ export class ApiService {
   }
 
   private async send(request: Request): Promise<void> {
+    const session = this.session;
     const headers = this.authHeaders();
     if (request.body !== undefined) headers['Content-Type'] = FORM_TYPE;
     let res: HttpResponse;
@@ -169,7 +179,7 @@ export class ApiService {
     } catch {
       res = { status: 0, text: '' };
     }
-    this.handle(request, res);
+    if (session === this.session) this.handle(request, res);
   }
 
   private handle(request: Request, res: HttpResponse): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_HELD, MAX_HOLD_MS } from '../../../src/core/api';
 import { endpoints } from '../../../src/core/endpoints';
-import { json, makeCtx, settle } from '../../support/fakes';
+import type { HttpResponse } from '../../../src/platform/ports';
+import { json, makeCtx, settle, type TestContext } from '../../support/fakes';
 
 describe('failure routing', () => {
   it.each([
@@ -153,5 +154,51 @@ describe('requests refused with 401', () => {
     expect(onFailure).toHaveBeenCalledWith(401, {});
     expect(ctx.nav.last?.state).toBe('app.error');
     expect(ctx.api.heldCount).toBe(0);
+  });
+});
+
+describe('a reply to a request of a session that has ended', () => {
+  const ends = [
+    ['a login', (ctx: TestContext) => ctx.api.setAuthorization('Bearer next')],
+    ['a logout', (ctx: TestContext) => ctx.api.clearAuthorization()],
+  ] as const;
+  const replies = [
+    ['a record', json({ user: { cliente: { idCliente: 101 } } })],
+    ['a server error', { status: 500, text: '' }],
+    ['no reply', { status: 0, text: '' }],
+    ['a refused token', { status: 401, text: '' }],
+  ] as const;
+
+  it.each(ends.flatMap(([end, act]) => replies.map(([reply, res]) => [end, reply, act, res])))(
+    'after %s, %s runs no handler, routes nothing and holds nothing',
+    async (_end, _reply, act, res) => {
+      const ctx = await makeCtx();
+      ctx.api.setAuthorization('Bearer first');
+      const announced = vi.fn();
+      ctx.events.on('event:auth-loginRequired', announced);
+      ctx.http.park('aggiornaHomeApp/101/-1');
+      const onReply = vi.fn();
+      const onFailure = vi.fn();
+      ctx.api.get('aggiornaHomeApp/101/-1', onReply, onFailure);
+      await settle();
+      (act as (ctx: TestContext) => void)(ctx);
+      ctx.http.release(res as HttpResponse);
+      await settle();
+      expect([onReply.mock.calls, onFailure.mock.calls, ctx.nav.calls]).toEqual([[], [], []]);
+      expect(announced).not.toHaveBeenCalled();
+      expect(ctx.api.heldCount).toBe(0);
+    },
+  );
+
+  it('a request sent in the new session is answered as usual', async () => {
+    const ctx = await makeCtx();
+    ctx.api.setAuthorization('Bearer first');
+    ctx.api.clearAuthorization();
+    ctx.api.setAuthorization('Bearer next');
+    ctx.http.on('deal/elenco', json({ prodotti: [] }));
+    const onReply = vi.fn();
+    ctx.api.get(endpoints.dealElenco(), onReply);
+    await settle();
+    expect(onReply).toHaveBeenCalledWith({ prodotti: [] });
   });
 });

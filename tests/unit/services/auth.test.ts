@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoginCtrl } from '../../../src/controllers/session/LoginCtrl';
 import { LogoutCtrl } from '../../../src/controllers/session/LogoutCtrl';
+import { HomeCtrl } from '../../../src/controllers/home/HomeCtrl';
 import { AuthenticationService } from '../../../src/services/AuthenticationService';
+import { AppCtrl } from '../../../src/shell/AppCtrl';
 import { agente, cliente, messaggi, point, prods } from '../../support/builders';
 import { json, makeCtx, settle, type TestContext } from '../../support/fakes';
+import { homeReply, homeScreen } from '../../support/homeBuilders';
 
 const loginReply = (user: Record<string, unknown>) =>
   json({ authorizationToken: 'Bearer tok', user });
@@ -374,4 +377,51 @@ describe('a session refused by the server', () => {
       ctx.http.requests.filter((r) => r.url.endsWith('deal/elenco')).at(-1)?.headers?.Authorization,
     ).toBe('Bearer tok');
   });
+});
+
+describe('a late reply for the user who logged out', () => {
+  // The customer's home screen sends a refresh, either as it is entered or for a notification.
+  const sends = {
+    'a home visit': (home: HomeCtrl) => home.enter(),
+    'a notification': (home: HomeCtrl, ctx: TestContext) => {
+      home.enter();
+      ctx.http.park(/^aggiornaHomeApp\/101\//);
+      ctx.events.emit('event:push-notice', { role: 'cliente' });
+    },
+  };
+
+  it.each(Object.keys(sends) as (keyof typeof sends)[])(
+    'sent by %s, reaches neither the next user nor the store',
+    async (how) => {
+      const { ctx, home } = await homeScreen({ cliente: cliente(), deviceId: 'dev-1' }, {}, false);
+      ctx.http.on(/register\.php|unregister\.php/, json({ ok: true }));
+      const auth = new AuthenticationService(ctx);
+      await auth.start();
+      ctx.api.setAuthorization('Bearer cliente');
+      ctx.http.park(/^aggiornaHomeApp\/101\//);
+      sends[how](home, ctx);
+      await settle();
+      home.leave();
+      await auth.logout();
+      ctx.http.on('loginApp', loginReply({ point: point() }));
+      auth.login({ username: 'esercente', password: 'varlo' });
+      await settle();
+      while (ctx.http.parkedCount > 0)
+        ctx.http.release(homeReply({ cliente: cliente(), point: { idPoint: -1 } }));
+      await settle();
+
+      expect(ctx.state.cliente).toBeUndefined();
+      expect(ctx.store.has('cliente')).toBe(false);
+      expect(ctx.nav.calls.filter((c) => c.state === 'app.error')).toEqual([]);
+      // The merchant's first home takes the login's pages; the next one asks for the merchant.
+      for (let visit = 0; visit < 2; visit++) {
+        const next = new HomeCtrl(ctx, new AppCtrl(ctx, () => undefined));
+        next.enter();
+        next.leave();
+      }
+      expect(ctx.http.paths.filter((p) => p.startsWith('aggiornaHomeApp')).at(-1)).toBe(
+        'aggiornaHomeApp/-1/201',
+      );
+    },
+  );
 });
