@@ -21,6 +21,8 @@
  * | REQUEST_TIMEOUT_MS | 15000        | longest a request may take to arrive, headers and body      |
  * | CONNECTION_TIMEOUT_MS | 120000    | longest a connection may stay silent                        |
  * | MAX_CONNECTIONS  | 1000           | connections held at once; more are closed as they come      |
+ * | DRAIN_DELAY_MS   | 0              | after SIGTERM, how long /ready answers 503 before the server |
+ * |                  |                | stops listening (the load balancer's time to notice)        |
  * | VITE_MAP_TILE_URL | OpenStreetMap | the app's map tiles, which its policy allows as images; the  |
  * |                  |                | build's own setting, so give both the same value             |
  */
@@ -48,6 +50,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   maxConnections: number;
+  /** After SIGTERM, how long the server keeps serving while `/ready` answers 503. */
+  drainDelayMs: number;
   /** The app's map tile address template, which the served app's policy allows images from. */
   mapTileUrl: string;
 }
@@ -68,6 +72,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
+  drainDelayMs: 0,
   mapTileUrl: DEFAULT_ENV.VITE_MAP_TILE_URL,
 });
 
@@ -190,6 +195,7 @@ export function loadConfig(env: Env): ServerConfig {
       3_600_000,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
+    drainDelayMs: integer(env, 'DRAIN_DELAY_MS', DEFAULT_CONFIG.drainDelayMs, 0, 600_000),
     mapTileUrl: mapTileUrl(env),
   };
 }

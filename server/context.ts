@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Readonly<RuntimeConfig>;
     clock: Clock;
+    /** Set once the server has been told to stop: it answers `/ready` 503 from then on. */
+    lifecycle: { draining: boolean };
   }
 }
 
@@ -26,6 +28,7 @@ export const contextPlugin = fp<ContextOptions>(
   async (app, { config, clock }) => {
     app.decorate('config', Object.freeze({ ...config }));
     app.decorate('clock', clock);
+    app.decorate('lifecycle', { draining: false });
   },
   { name: 'varlo-context' },
 );

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { build } from './app';
 import { ConfigError, DEFAULT_CONFIG, loadConfig, type ServerConfig } from './config';
 import { DEMO_LOGINS } from './seed';
@@ -6,6 +7,7 @@ import { loadPushSettings, type PushSettings } from './push/settings';
 /** Starts the reference server: `npx tsx server/main.ts` (settings: see config.ts). */
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+/** The longest the requests under way and the work in flight may take to end at a stop. */
 const FORCED_EXIT_MS = 10_000;
 
 function readConfig(): { config: ServerConfig; push: PushSettings } {
@@ -20,48 +22,67 @@ function readConfig(): { config: ServerConfig; push: PushSettings } {
   }
 }
 
-function printWelcome(config: ServerConfig, url: string): void {
+/** The start banner, through the logger: shown at every level but "silent". */
+function logWelcome(log: FastifyBaseLogger, config: ServerConfig, url: string): void {
+  const banner = log.child({}, { level: config.logLevel === 'silent' ? 'silent' : 'info' });
   const password =
     config.demoPassword === DEFAULT_CONFIG.demoPassword
       ? `"${DEFAULT_CONFIG.demoPassword}" (the default of DEMO_PASSWORD)`
       : 'the value of DEMO_PASSWORD';
-  const lines = [
-    `Varlo reference server listening on ${url} (Node ${process.version})`,
-    `Demo logins, seeded into an empty database, all with the password ${password}:`,
-    ...DEMO_LOGINS.map((l) => `  ${l.username.padEnd(10)} ${l.roles}`),
-  ];
+  banner.info(`Varlo reference server listening on ${url} (Node ${process.version})`);
+  const logins = DEMO_LOGINS.map((l) => `${l.username} (${l.roles})`).join(', ');
+  banner.info(
+    `Demo logins, seeded into an empty database, all with the password ${password}: ${logins}`,
+  );
   if (!LOOPBACK.has(config.host) && config.demoPassword === DEFAULT_CONFIG.demoPassword) {
-    lines.push('Warning: listening beyond this machine with the default demo password.');
+    banner.warn('Listening beyond this machine with the default demo password');
   }
-  console.log(lines.join('\n'));
+}
+
+/**
+ * Stops on SIGTERM or SIGINT. SIGTERM (a supervisor's stop) first answers `/ready` 503 for
+ * DRAIN_DELAY_MS while still serving, so that the load balancer stops sending requests here;
+ * then the server stops listening, ends the requests under way and the work in flight, and
+ * exits. SIGINT (Ctrl-C) skips the delay.
+ */
+function stopOnSignals(app: FastifyInstance, drainDelayMs: number): void {
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.lifecycle.draining = true;
+    const delay = signal === 'SIGTERM' ? drainDelayMs : 0;
+    app.log.info({ signal, drainDelayMs: delay }, 'stopping: not ready any more');
+    setTimeout(() => {
+      setTimeout(() => {
+        app.log.error('stopping: the work in flight did not end in time');
+        process.exit(1);
+      }, FORCED_EXIT_MS).unref();
+      app.close().then(
+        () => {
+          app.log.info('stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
+    }, delay);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
 }
 
 async function main(): Promise<void> {
   const { config, push } = readConfig();
   const app = await build({ ...config, push, logger: true });
-
-  let closing = false;
-  const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) return;
-    closing = true;
-    console.log(`${signal}: closing`);
-    setTimeout(() => process.exit(1), FORCED_EXIT_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
-
+  stopOnSignals(app, config.drainDelayMs);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  printWelcome(config, `http://${host}:${port}/`);
+  logWelcome(app.log, config, `http://${host}:${port}/`);
 }
 
 main().catch((error: unknown) => {

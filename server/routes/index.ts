@@ -3,6 +3,7 @@ import { agentRoutes } from './agent';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { dealRoutes } from './deals';
+import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { catalogueRoutes } from './catalogue';
 import { geocodeRoutes } from './geocode';
@@ -22,6 +23,7 @@ import { statementRoutes } from './statements';
  * `app.clock`; every route under /app/ needs a login unless it says `config: { auth: 'public' }`.
  */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
+  healthRoutes,
   loginRoutes,
   pushRoutes,
   pushKeyRoutes,

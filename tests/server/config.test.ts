@@ -29,6 +29,7 @@ describe('loadConfig', () => {
         REQUEST_TIMEOUT_MS: '5000',
         CONNECTION_TIMEOUT_MS: '60000',
         MAX_CONNECTIONS: '200',
+        DRAIN_DELAY_MS: '5000',
         VITE_MAP_TILE_URL: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
       }),
     ).toEqual({
@@ -47,6 +48,7 @@ describe('loadConfig', () => {
       requestTimeoutMs: 5000,
       connectionTimeoutMs: 60000,
       maxConnections: 200,
+      drainDelayMs: 5000,
       mapTileUrl: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
     });
   });
@@ -70,6 +72,7 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_MS', '0'],
     ['CONNECTION_TIMEOUT_MS', 'soon'],
     ['MAX_CONNECTIONS', '0'],
+    ['DRAIN_DELAY_MS', '-5'],
     ['DATABASE_URL', 'mysql://varlo@db.example.it/varlo'],
     ['DATABASE_URL', 'varlo.db'],
     ['DATABASE_POOL_SIZE', '0'],

@@ -189,6 +189,8 @@ const ROUTES: readonly RouteCase[] = [
   ),
   R({ method: 'GET', route: '/radio/1;', path: '/radio/1;', values: {} }),
   R({ method: 'GET', route: '/push/vapidPublicKey', path: '/push/vapidPublicKey', values: {} }),
+  R({ method: 'GET', route: '/health', path: '/health', values: {} }),
+  R({ method: 'GET', route: '/ready', path: '/ready', values: {} }),
   ...['/json/pointPranzo.json', '/json/pointCena.json'].map((route) =>
     R({
       method: 'GET',

@@ -10,6 +10,7 @@ import * as dropHomeVersion from './009_drop_home_version';
 import * as deviceLogin from './010_device_login';
 import * as sharedState from './011_shared_state';
 import * as redemptions from './005_redemptions';
+import type { Database } from '../types';
 
 /**
  * The migrations, in order, by name. A feature that needs a table or a column adds its own
@@ -32,6 +33,22 @@ const MIGRATIONS: Record<string, Migration> = {
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(MIGRATIONS),
 };
+
+/** The last migration this server knows. */
+const LATEST = Object.keys(MIGRATIONS).sort().at(-1) as string;
+
+/**
+ * Whether the database holds every migration this server knows (or later ones, which a newer
+ * server sharing it ran first); one small query.
+ */
+export async function migrationsDone(db: Kysely<Database>): Promise<boolean> {
+  const row = await db
+    .withTables<{ kysely_migration: { name: string } }>()
+    .selectFrom('kysely_migration')
+    .select((eb) => eb.fn.max('name').as('name'))
+    .executeTakeFirst();
+  return row?.name !== undefined && row.name !== null && row.name >= LATEST;
+}
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
