@@ -11,6 +11,7 @@ import { pushPlugin, pushSettings, type PushOptions } from './push/plugin';
 import { registerErrorHandling } from './errors';
 import { ROUTE_PLUGINS } from './routes';
 import { registerSecurityHeaders } from './security';
+import { REQUEST_ID_HEADER, requestIdOf } from './ops/requestIds';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Time source for token expiry and the login limiter (default: the system clock). */
@@ -21,6 +22,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   attemptLimits?: LimitOverrides;
   /** Log requests at `logLevel` (default false: silent, as in tests). */
   logger?: boolean;
+  /** Where the log lines go when `logger` is on (default: standard output). */
+  logStream?: { write(line: string): void };
   /** Told of every route as it is added (tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
   /** Push notifications: keys, credentials and push services (default: web push only). */
@@ -46,6 +49,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     seed = true,
     attemptLimits,
     logger = false,
+    logStream,
     onRoute,
     push = {},
     ...settings
@@ -59,7 +63,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: logger ? { level: config.logLevel, serializers: { req: requestForLog } } : false,
+    logger: logger
+      ? { level: config.logLevel, serializers: { req: requestForLog }, stream: logStream }
+      : false,
+    // Every log line of a request carries its id; a trusted proxy's id is kept.
+    requestIdHeader: false,
+    genReqId: requestIdOf(config.trustProxy),
     // The client address of the login limits: the socket's, or what a trusted proxy forwards.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     // A request that stops arriving (headers or body) is answered 408 and closed; Node looks
@@ -76,6 +85,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   try {
     if (onRoute !== undefined) app.addHook('onRoute', onRoute);
     registerErrorHandling(app);
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header(REQUEST_ID_HEADER, request.id);
+    });
     await app.register(contextPlugin, { config, clock });
     const seedContext = {
       demoPassword: config.demoPassword,
