@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { filtraCategoria, filtraDistanza, filtraNome } from '../src/filters';
 import { MARKETING_ADDRESSES } from '../server/geo/places';
+import { texts } from '../src/core/texts';
 import { expectHeader, login, menuEntry, screen } from './support/app';
 import { cutNetwork, waitForWorker } from './support/install';
 import {
@@ -106,6 +107,24 @@ test.describe('merchant search without the position', () => {
     for (const place of await rows(page).locator('p').allInnerTexts())
       expect(place).toContain('(TO)');
     expect((await distances(page)).every((d) => d <= 20)).toBe(true);
+  });
+
+  test('goes on from the marketing address when the position never comes', async ({ page }) => {
+    // A permission prompt left unanswered: the platform neither answers nor counts its limit.
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+    });
+    await login(page, 'cliente');
+    await menuEntry(page, 'Cerca ZEMPoint');
+    await expect(screen(page).getByRole('status')).toHaveText(texts.search.avvisoIndirizzo, {
+      timeout: 20_000,
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const torino = MARKETING_ADDRESSES[101];
+    await expectCount(page, filtraDistanza(await catalogue(page), 20, torino).length);
+    // Nothing covers the screen any more: a row opens its merchant's card.
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/#\/app\/pointdet\/\d+$/);
   });
 });
 

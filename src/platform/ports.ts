@@ -93,10 +93,13 @@ export interface PositionFix {
   longitude: number;
 }
 
+/** The time limit of one position fix, in ms. */
+export const FIX_TIME_LIMIT_MS = 5000;
+
 export interface Geolocation {
   /** False when the device offers no position service at all. */
   available(): boolean;
-  /** One fix: high accuracy, a time limit of 5000 ms, no cached fix. */
+  /** One fix: high accuracy, a time limit of `FIX_TIME_LIMIT_MS`, no cached fix. */
   currentPosition(): Promise<PositionFix>;
 }
 

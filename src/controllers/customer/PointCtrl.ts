@@ -14,7 +14,7 @@ import { toNumber } from '../../core/numbers';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
 import { CatalogueSearch, FILTERS, ORDINI, type Origin } from '../../filters';
-import type { PositionFix } from '../../platform/ports';
+import { FIX_TIME_LIMIT_MS, type PositionFix, type TimerHandle } from '../../platform/ports';
 import type { PointService } from '../../services/PointService';
 import { Paging, type Done } from '../paging';
 import { PointMap } from './PointMap';
@@ -67,6 +67,9 @@ export class PointCtrl {
   mappa!: PointMap;
   private search: CatalogueSearch | undefined = undefined;
   private left = false;
+  /** A fix has been asked for and neither it, its failure nor the time limit has come. */
+  private fixPending = false;
+  private fixTimer: TimerHandle | undefined = undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -105,6 +108,8 @@ export class PointCtrl {
 
   leave(): void {
     this.left = true;
+    // The platform's own answer may still come and store the position; the bound goes.
+    this.ctx.clock.clearTimeout(this.fixTimer);
     this.mappa.detach();
   }
 
@@ -168,10 +173,28 @@ export class PointCtrl {
       this.filtraPointNew(false);
       return;
     }
+    // A platform counts its time limit only once the permission is answered, and some never
+    // answer: past the limit from the request, the search goes on as without a position.
+    this.fixPending = true;
+    this.fixTimer = this.ctx.clock.setTimeout(() => {
+      if (this.endFixWait()) this.showError(new Error('no position within the time limit'));
+    }, FIX_TIME_LIMIT_MS);
     geolocation.currentPosition().then(
-      (fix) => this.showPosition(fix),
-      (error: unknown) => this.showError(error),
+      (fix) => {
+        if (this.endFixWait()) this.showPosition(fix);
+      },
+      (error: unknown) => {
+        if (this.endFixWait()) this.showError(error);
+      },
     );
+  }
+
+  /** The first of the fix, its failure and the time limit ends the wait: true for that one. */
+  private endFixWait(): boolean {
+    if (!this.fixPending) return false;
+    this.fixPending = false;
+    this.ctx.clock.clearTimeout(this.fixTimer);
+    return true;
   }
 
   showPosition(fix: PositionFix): void {

@@ -1,5 +1,5 @@
 import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
-import type { Geolocation, PositionFix } from '../ports';
+import { FIX_TIME_LIMIT_MS, type Geolocation, type PositionFix } from '../ports';
 
 export class CapacitorGeolocation implements Geolocation {
   available(): boolean {
@@ -8,7 +8,7 @@ export class CapacitorGeolocation implements Geolocation {
   async currentPosition(): Promise<PositionFix> {
     const p = await CapGeolocation.getCurrentPosition({
       enableHighAccuracy: true,
-      timeout: 5000,
+      timeout: FIX_TIME_LIMIT_MS,
       maximumAge: 0,
     });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };

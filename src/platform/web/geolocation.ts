@@ -1,7 +1,11 @@
 /** One position fix from the browser: high accuracy, 5000 ms, no cached fix. */
-import type { Geolocation, PositionFix } from '../ports';
+import { FIX_TIME_LIMIT_MS, type Geolocation, type PositionFix } from '../ports';
 
-export const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 } as const;
+export const FIX_OPTIONS = {
+  enableHighAccuracy: true,
+  timeout: FIX_TIME_LIMIT_MS,
+  maximumAge: 0,
+} as const;
 
 export class WebGeolocation implements Geolocation {
   available(): boolean {

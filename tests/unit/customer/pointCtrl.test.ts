@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { PointCtrl } from '../../../src/controllers/customer/PointCtrl';
 import type { CatalogueEntry } from '../../../src/core/models';
-import type { PositionFix } from '../../../src/platform/ports';
+import { texts } from '../../../src/core/texts';
+import { FIX_TIME_LIMIT_MS, type PositionFix } from '../../../src/platform/ports';
 import { PointService } from '../../../src/services/PointService';
 import { cliente } from '../../support/builders';
 import { json, makeCtx, settle, type TestContext } from '../../support/fakes';
@@ -99,12 +100,22 @@ async function heldFix() {
   ctx.state.cliente = cliente();
   ctx.state.points = markRaw(places());
   let answer: (fix: PositionFix) => void = () => undefined;
+  let refuse: (error: Error) => void = () => undefined;
   ctx.geolocation = {
     available: () => true,
-    currentPosition: () => new Promise((resolve) => (answer = resolve)),
+    currentPosition: () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      }),
   };
   const ctrl = reactive(new PointCtrl(ctx, new PointService(ctx))) as PointCtrl;
-  return { ctx, ctrl, answer: (fix: PositionFix) => answer(fix) };
+  return {
+    ctx,
+    ctrl,
+    answer: (fix: PositionFix) => answer(fix),
+    refuse: () => refuse(new Error('refused')),
+  };
 }
 
 const ids = (ctrl: PointCtrl) => ctrl.points.map((e) => e.idPoint);
@@ -274,6 +285,59 @@ describe('locating the customer', () => {
     await settle();
     expect(ctx.store.get('lon')).toBe(String(MILANO.lon));
     expect(ctx.state.counter).toBe(3);
+  });
+});
+
+describe('a position that does not come in time', () => {
+  type Held = Awaited<ReturnType<typeof heldFix>>;
+
+  async function waiting() {
+    const held = await heldFix();
+    held.ctx.http.on('indMarketing/101', json({ ind: 'Via Garibaldi 5, 10122 Torino' }));
+    held.ctx.geocoder = { geocode: () => Promise.resolve(TORINO) };
+    held.ctx.loader.show();
+    held.ctrl.enter();
+    await settle();
+    return held;
+  }
+
+  it.each<[string, (held: Held) => void]>([
+    ['never comes', () => undefined],
+    ['comes after the limit', (held) => held.answer(HERE)],
+    ['is refused after the limit', (held) => held.refuse()],
+  ])(
+    'that %s: from the request on, the address is used once the limit is out',
+    async (_what, late) => {
+      const held = await waiting();
+      const { ctx, ctrl } = held;
+      ctx.clock.advance(FIX_TIME_LIMIT_MS - 1);
+      await settle();
+      expect([ctx.http.paths, ctx.loader.hides]).toEqual([[], 0]);
+
+      ctx.clock.advance(1);
+      await settle();
+      late(held);
+      await settle();
+      expect(ctx.http.paths).toEqual(['indMarketing/101']);
+      expect(ctx.loader.hides).toBe(1);
+      expect(ctrl.scrollSerial).toBe(1);
+      expect(ids(ctrl)).toEqual([4]);
+      expect(ctx.store.get('lat')).toBe(String(TORINO.latitude));
+      expect(ctrl.avvisoPosizione).toBe(texts.search.avvisoIndirizzo);
+    },
+  );
+
+  it('a fix within the limit is taken, and the limit then changes nothing', async () => {
+    const { ctx, ctrl, answer } = await waiting();
+    ctx.clock.advance(FIX_TIME_LIMIT_MS - 1);
+    answer(HERE);
+    await settle();
+    ctx.clock.advance(FIX_TIME_LIMIT_MS);
+    await settle();
+    expect(ctx.http.paths).toEqual([]);
+    expect(ctrl.scrollSerial).toBe(1);
+    expect(ids(ctrl)).toEqual([2, 1]);
+    expect(ctrl.avvisoPosizione).toBeUndefined();
   });
 });
 
