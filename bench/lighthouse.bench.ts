@@ -2,10 +2,12 @@
  * Lighthouse (mobile) on every screen of the app: performance, accessibility and best practices.
  *
  * The login screen and the home screen of a stored identity are page loads, audited as such.
- * Every other screen is reached as a user reaches it, by taps from the home screen of a stored
- * identity (the screen table of the browser tests): the taps are a timespan, whose performance
- * score weighs the blocking time and layout shifts they cause on a 4x slower processor, and the
- * screen then shown is a snapshot, which gives its accessibility and best practices.
+ * Every other screen is reached as a user reaches it (the screen table of the browser tests),
+ * and measured on its own tap: with the screen before it drawn and still, and the element to
+ * tap located, the one tap that opens the screen is a timespan until the page is quiet again,
+ * whose performance score weighs the blocking time and layout shifts it causes on a 4x slower
+ * processor. The screen then shown is a snapshot, which gives its accessibility and best
+ * practices.
  */
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -23,20 +25,25 @@ import { homeReady } from '../e2e/support/home';
 import { logout } from '../e2e/support/app';
 import {
   SCREEN_VISITS,
+  beforeTap,
+  settled,
   startAs,
-  visit,
   type ScreenVisit,
   type Visitor,
 } from '../e2e/support/screens';
 import { buildApp } from './support/builds';
 import { startReferenceServer } from './support/processes';
+import { tapAndSettle, tapPoint } from './support/tap';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Category = (typeof CATEGORIES)[number];
-type Scores = Partial<Record<Category, number>>;
-
-/** The screens that are page loads; every other one is reached by taps. */
-const PAGE_LOADS = new Set(['login', 'home']);
+/** The figures a tap's timespan is scored on, printed beside its score. */
+const TAP_METRICS = {
+  'total-blocking-time': { name: 'blocking_time', unit: 'ms', digits: 0 },
+  'cumulative-layout-shift': { name: 'layout_shift', unit: 'cls', digits: 3 },
+} as const;
+type Metric = (typeof TAP_METRICS)[keyof typeof TAP_METRICS]['name'];
+type Scores = Partial<Record<Category | Metric, number>>;
 
 /** Longest wait for one page load or one screen, so that a stuck screen cannot hold the run. */
 const STEP_LIMIT_MS = 60_000;
@@ -67,6 +74,11 @@ function scoresOf(result: RunnerResult | undefined, what: string): Scores {
   for (const category of CATEGORIES) {
     const score = result.lhr.categories[category]?.score;
     if (typeof score === 'number') scores[category] = Math.round(score * 100);
+  }
+  for (const [id, metric] of Object.entries(TAP_METRICS)) {
+    const value = result.lhr.audits[id]?.numericValue;
+    if (result.lhr.gatherMode === 'timespan' && typeof value === 'number')
+      scores[metric.name] = value;
   }
   if (process.env.LIGHTHOUSE_DETAILS) printDetails(result, what);
   return scores;
@@ -115,13 +127,20 @@ const TAPS: Flags = {
 };
 const SCREEN: Flags = { logLevel: 'error', onlyCategories: ['accessibility', 'best-practices'] };
 
-/** The taps of a visit from the home screen as a timespan, then the screen as a snapshot. */
+/** A visit's last tap as a timespan, then the screen it opens as a snapshot. */
 async function auditTaps(page: Page, lhPage: PuppeteerPage, screen: ScreenVisit): Promise<Scores> {
+  if (!screen.tap) throw new Error(`${screen.name} is not reached by a tap`);
   await page.goto('/');
   await homeReady(page);
+  const target = await beforeTap(page, screen);
+  if (!target) throw new Error(`${screen.name} has nothing to tap`);
+  const at = await tapPoint(target);
   const timespan = await startTimespan(lhPage, { flags: TAPS });
-  await visit(page, screen);
-  const taps = scoresOf(await timespan.endTimespan(), `${screen.name} taps`);
+  await tapAndSettle(page, at);
+  const taps = scoresOf(await timespan.endTimespan(), `${screen.name} tap`);
+  // Checked once the timespan is over, so that the driver's look-ups stay out of it.
+  await screen.tap.shown(page);
+  await settled(page);
   const shown = scoresOf(await snapshot(lhPage, { flags: SCREEN }), screen.name);
   return { ...taps, ...shown };
 }
@@ -170,6 +189,13 @@ export async function run(): Promise<void> {
       if (scores[category] !== undefined)
         console.log(`lighthouse.${screen}.${category}: ${scores[category]} score`);
     }
+    for (const metric of Object.values(TAP_METRICS)) {
+      const value = scores[metric.name];
+      if (value !== undefined)
+        console.log(
+          `lighthouse.${screen}.${metric.name}: ${value.toFixed(metric.digits)} ${metric.unit}`,
+        );
+    }
   };
   try {
     print('login', await withLimit('login', auditLoad(`${server.url}/`, port, false)));
@@ -181,7 +207,7 @@ export async function run(): Promise<void> {
     const lhPage = await samePage(browser, page);
     let current: Visitor = 'tutti';
     // One login per user, in the order in which the table first names them.
-    const tapped = SCREEN_VISITS.filter((v) => !PAGE_LOADS.has(v.name));
+    const tapped = SCREEN_VISITS.filter((v) => v.tap !== undefined);
     for (const visitor of new Set(tapped.map((v) => v.visitor))) {
       if (visitor !== current) {
         await page.goto('/');

@@ -1,33 +1,22 @@
 /**
  * Start with a stored identity to the home figures on screen, against a bare Ionic Vue page
  * with a menu and a list to its list on screen, both in Chromium with 4x CPU throttling, served
- * by the same server, side by side.
+ * by the same server, side by side. Each page reports the moment itself, with a performance
+ * mark in the frame that draws it; no script of the driver runs in the page while it starts.
  */
 import type { Page } from '@playwright/test';
 import { launchChromium, phoneContext } from './support/browser';
 import { buildApp, buildBare } from './support/builds';
 import { median } from './support/measure';
 import { startReferenceServer } from './support/processes';
+import { quiet } from './support/tap';
+import { HOME_FIGURES_MARK } from '../src/platform/readiness';
+import { BARE_LIST_MARK } from './bare/marks';
 
 const RUNS = 11;
 
-/**
- * Records, in the page, the first frame in which `ready` holds: milliseconds since the
- * navigation started.
- */
-function watchFor(ready: string): string {
-  return `(() => {
-    const check = () => {
-      if (${ready}) { window.__readyAt = performance.now(); return; }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
-
-const HOME_READY =
-  "document.querySelector('.home-panel .figures-figure')?.textContent?.trim() && !document.querySelector('ion-loading')";
-const BARE_READY = "document.querySelectorAll('.bare-list ion-item').length > 0";
+/** Longest wait for a start's mark, once the page has gone quiet. */
+const MARK_LIMIT_MS = 30_000;
 
 /** Throttles a page's CPU 4x for the timed starts. */
 async function throttle(page: Page): Promise<void> {
@@ -35,16 +24,24 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function timeStart(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __readyAt?: number }).__readyAt !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  return page.evaluate(() => (window as { __readyAt?: number }).__readyAt ?? NaN);
+const markAt = (page: Page, mark: string): Promise<number | undefined> =>
+  page.evaluate((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime, mark);
+
+/**
+ * Milliseconds from the navigation's start to the page's own `mark`. Nothing of the driver runs
+ * in the page until its requests are done and it has been quiet: the mark is read afterwards.
+ */
+async function timeStart(page: Page, url: string, mark: string): Promise<number> {
+  const quietDown = quiet(page, 1000, 500, MARK_LIMIT_MS);
+  await page.goto(url, { waitUntil: 'commit' });
+  await quietDown;
+  const started = Date.now();
+  for (;;) {
+    const at = await markAt(page, mark);
+    if (at !== undefined) return at;
+    if (Date.now() - started > MARK_LIMIT_MS) throw new Error(`no ${mark} mark at ${url}`);
+    await page.waitForTimeout(500);
+  }
 }
 
 async function logIn(page: Page, url: string): Promise<void> {
@@ -64,9 +61,7 @@ export async function run(): Promise<void> {
     const appContext = await phoneContext(browser);
     const appPage = await appContext.newPage();
     await logIn(appPage, `${app.url}/`);
-    await appContext.addInitScript(watchFor(HOME_READY));
     const bareContext = await phoneContext(browser);
-    await bareContext.addInitScript(watchFor(BARE_READY));
     const barePage = await bareContext.newPage();
     await Promise.all([throttle(appPage), throttle(barePage)]);
 
@@ -74,8 +69,8 @@ export async function run(): Promise<void> {
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await timeStart(appPage, `${app.url}/`));
-      bareTimes.push(await timeStart(barePage, `${bare.url}/`));
+      appTimes.push(await timeStart(appPage, `${app.url}/`, HOME_FIGURES_MARK));
+      bareTimes.push(await timeStart(barePage, `${bare.url}/`, BARE_LIST_MARK));
     }
 
     const appMedian = median(appTimes);

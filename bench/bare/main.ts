@@ -2,7 +2,8 @@
  * The yardstick of the start-up and bundle benchmarks: a bare Ionic Vue page with a side menu
  * and a list, tree-shaken like the app, behind vue-router as every Ionic Vue app is.
  */
-import { createApp, h } from 'vue';
+import { createApp, h, onMounted } from 'vue';
+import { BARE_LIST_MARK } from './marks';
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router';
 import {
   IonApp,
@@ -25,6 +26,7 @@ import '@ionic/vue/css/typography.css';
 const items = Array.from({ length: 20 }, (_, i) => `Riga ${i + 1}`);
 
 const Page = {
+  setup: () => onMounted(() => requestAnimationFrame(() => performance.mark(BARE_LIST_MARK))),
   render: () =>
     h(IonApp, () => [
       h(IonMenu, { contentId: 'main' }, () => [

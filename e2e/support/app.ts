@@ -49,13 +49,21 @@ export async function menuTexts(page: Page): Promise<string[]> {
  * Returns once the menu has closed, so that the next step starts from a still screen.
  */
 export async function menuEntry(page: Page, text: string, nth = 0): Promise<void> {
+  await (await menuItem(page, text, nth)).click();
+  await menuClosed(page);
+}
+
+/** Opens the side menu and returns its entry `text` (`nth` among those of the same text). */
+export async function menuItem(page: Page, text: string, nth = 0): Promise<Locator> {
   const menu = await openMenu(page);
-  await menu
+  return menu
     .locator('ion-item')
     .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
-    .nth(nth)
-    .click();
-  await expect.poll(() => isOpen(menu)).toBe(false);
+    .nth(nth);
+}
+
+export async function menuClosed(page: Page): Promise<void> {
+  await expect.poll(() => isOpen(page.locator('ion-menu'))).toBe(false);
 }
 
 /** The Ionic colour of the header bar of the screen in view ("zemclub", "zempoint"...). */

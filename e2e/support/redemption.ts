@@ -11,10 +11,9 @@ import { menuEntry, screen } from './app';
 import { catalogue, rows } from './search';
 
 /**
- * Opens a merchant's card the way a customer does: standing beside the merchant, "Cerca
- * ZEMPoint", the merchant's name in the search bar, then its row.
+ * The search screen with `id`'s name typed, standing beside it; returns its row, not yet tapped.
  */
-export async function openMerchantCard(page: Page, id: number): Promise<void> {
+export async function merchantRow(page: Page, id: number): Promise<Locator> {
   const merchant = (await catalogue(page)).find((e) => Number(e.idPoint) === id);
   if (!merchant) throw new Error(`merchant ${id} is not in the catalogue`);
   await page.context().grantPermissions(['geolocation']);
@@ -27,14 +26,28 @@ export async function openMerchantCard(page: Page, id: number): Promise<void> {
   await screen(page).getByRole('button', { name: 'Cerca' }).click();
   await screen(page).getByPlaceholder('Cerca ZEMPoint...').pressSequentially(merchant.nomePoint);
   // Other merchants may share the name: the one we stand beside is 0.00 km away.
-  await rows(page)
+  const row = rows(page)
     .filter({
       has: page.locator('.point-name', { hasText: new RegExp(`^${merchant.nomePoint}$`, 'i') }),
     })
     .filter({ has: page.locator('.point-dist', { hasText: /^0\.00km$/ }) })
-    .first()
-    .click();
+    .first();
+  await expect(row).toBeVisible();
+  return row;
+}
+
+/** The merchant card's content is on screen. */
+export async function expectMerchantCard(page: Page): Promise<void> {
   await expect(screen(page).locator('.card-name')).not.toBeEmpty();
+}
+
+/**
+ * Opens a merchant's card the way a customer does: standing beside the merchant, "Cerca
+ * ZEMPoint", the merchant's name in the search bar, then its row.
+ */
+export async function openMerchantCard(page: Page, id: number): Promise<void> {
+  await (await merchantRow(page, id)).click();
+  await expectMerchantCard(page);
 }
 
 /** The pop-up in view. */

@@ -122,6 +122,8 @@ export class HomeCtrl {
   readonly feedP: MessageFeed;
   /** The role of the panel in view; the slide box starts on the first. */
   panel: PanelRole | undefined = undefined;
+  /** The figures shown are the server's of this entry (its refresh reply or the login's). */
+  current = false;
   private slideBox: SlideBox | undefined = undefined;
   private stopListening: (() => void) | undefined = undefined;
 
@@ -188,6 +190,7 @@ export class HomeCtrl {
     }
     if (state.point) this.inizializzaPoint(undefined, state.messP);
     hideIfShown(this.ctx);
+    this.current = true;
   }
 
   private takeRefresh(reply: JsonRecord): void {
@@ -199,6 +202,7 @@ export class HomeCtrl {
     }
     if (held(user.point, 'idPoint')) this.inizializzaPoint(user.point as Point, user.messP);
     hideIfShown(this.ctx);
+    this.current = true;
   }
 
   inizializzaCliente(

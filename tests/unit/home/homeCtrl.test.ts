@@ -43,13 +43,15 @@ describe('home entry', () => {
     }
   });
 
-  it('shows the overlay only when it has not been shown yet in this run, and hides it after the reply', async () => {
+  it('shows the overlay only when it has not been shown yet in this run, and hides it after the reply, whose figures are then current', async () => {
     const first = await homeScreen({ cliente: cliente() }, {}, false);
     first.ctx.http.on(/^aggiornaHomeApp/, homeReply({ cliente: cliente() }));
     first.home.enter();
     expect(first.ctx.loader.shows).toBe(1);
+    expect(first.home.current).toBe(false);
     await settle();
     expect(first.ctx.loader.hides).toBe(1);
+    expect(first.home.current).toBe(true);
 
     const later = await homeScreen({ cliente: cliente() }, { loading: true });
     expect(later.ctx.loader.shows).toBe(0);
@@ -191,6 +193,7 @@ describe('the first visit after a login', () => {
     expect([home.messC.length, home.messM.length, home.messP.length]).toEqual([10, 4, 1]);
     expect(home.moreDataCanBeLoadedC).toBe(true);
     expect(ctx.loader.hides).toBe(1);
+    expect(home.current).toBe(true);
 
     const next = await homeScreen(stored, { isUpdate: ctx.state.isUpdate });
     expect(next.ctx.http.paths).toEqual(['aggiornaHomeApp/103/202']);
