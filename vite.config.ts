@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './config/precompress.ts';
 import { pwaOptions } from './config/pwa.ts';
-import { SERVER_PATH_PREFIXES } from './server/prefixes.ts';
+import { SERVER_PATH_PREFIXES } from './shared/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
 
 export default defineConfig(({ mode }) => {

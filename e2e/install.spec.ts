@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SERVER_PATH_PREFIXES } from '../server/prefixes';
+import { SERVER_PATH_PREFIXES } from '../shared/prefixes';
 import { expect, test } from './fixtures';
 import { expectHeader, login, menuEntry, menuTexts, screen } from './support/app';
 import {

@@ -27,7 +27,7 @@
  * |                  |                | build's own setting, so give both the same value             |
  */
 import { isIP } from 'node:net';
-import { DEFAULT_ENV, readMapTileUrl, SettingsError } from '../src/core/settingsSchema';
+import { DEFAULT_MAP_TILE_URL, readMapTileUrl, SettingsError } from '../shared/tileAddress';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -73,7 +73,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
   drainDelayMs: 0,
-  mapTileUrl: DEFAULT_ENV.VITE_MAP_TILE_URL,
+  mapTileUrl: DEFAULT_MAP_TILE_URL,
 });
 
 export class ConfigError extends Error {

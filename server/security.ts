@@ -1,6 +1,6 @@
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import { tileImageSource } from '../src/core/settingsSchema';
+import { tileImageSource } from '../shared/tileAddress';
 
 /**
  * The security headers of every reply, the served app's above all: a Content-Security-Policy

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from '../../server/app';
-import { readMapTileUrl } from '../../src/core/settingsSchema';
+import { readMapTileUrl } from '../../shared/tileAddress';
 
 export interface RunningServer {
   url: string;

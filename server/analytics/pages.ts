@@ -1,4 +1,4 @@
-import { FRAME_URLS, STATES } from '../../src/shell/states';
+import { addressTemplate, SCREEN_ADDRESSES, type StateName } from '../../shared/screenAddresses';
 
 /**
  * The pages a page view may name: the app's start page and its screens, each under the
@@ -9,16 +9,16 @@ import { FRAME_URLS, STATES } from '../../src/shell/states';
 export const START_PAGE = '/';
 export const OTHER_PAGE = '(other)';
 
-const TEMPLATES: readonly { template: string; pattern: RegExp }[] = Object.values(STATES).map(
-  ({ frame, ownUrl }) => {
-    const template = FRAME_URLS[frame] + ownUrl;
-    const source = template
-      .split('/')
-      .map((part) => (part.startsWith(':') ? '[^/]*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-      .join('/');
-    return { template, pattern: new RegExp(`^${source}$`) };
-  },
-);
+const TEMPLATES: readonly { template: string; pattern: RegExp }[] = (
+  Object.keys(SCREEN_ADDRESSES) as StateName[]
+).map((state) => {
+  const template = addressTemplate(state);
+  const source = template
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return { template, pattern: new RegExp(`^${source}$`) };
+});
 
 /** The page a view is counted under. */
 export function countedPage(page: string | undefined): string {

@@ -3,7 +3,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { errorBody } from '../errors';
-import { SERVER_PATH_PREFIXES } from '../prefixes';
+import { SERVER_PATH_PREFIXES } from '../../shared/prefixes';
 
 /**
  * The built app at "/". Its router uses hash addresses, so only index.html and its assets are

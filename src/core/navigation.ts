@@ -1,23 +1,8 @@
 /** How screens lead to each other, and the loading overlay, as seen from below the shell. */
 
-export type StateName =
-  | 'noMenu.login'
-  | 'app.home'
-  | 'app.error'
-  | 'app.disconnected'
-  | 'app.deal'
-  | 'app.listdeal'
-  | 'app.dealdet'
-  | 'app.clubfs'
-  | 'app.pointfs'
-  | 'app.pointro'
-  | 'app.pointdet'
-  | 'app.profmaker'
-  | 'app.contratti'
-  | 'app.detcontratto'
-  | 'app.struttura'
-  | 'app.clubro'
-  | 'app.logout';
+import type { StateName } from '../../shared/screenAddresses';
+
+export type { StateName };
 
 export type StateParams = Record<string, string | number>;
 

@@ -1,11 +1,15 @@
-/** The navigation states: frame, own URL and layout of each screen. */
+/** The navigation states: address, router path, layout and role of each screen. */
+import {
+  FRAME_URLS,
+  SCREEN_ADDRESSES,
+  type ScreenAddress,
+  type StateName,
+} from '../../shared/screenAddresses';
 import type { Role } from '../core/appState';
-import type { StateName } from '../core/navigation';
 
-export interface StateDef {
-  frame: 'app' | 'noMenu';
-  /** The own URL as the state table gives it; the colour rules read it. */
-  ownUrl: string;
+export { FRAME_URLS };
+
+export interface StateDef extends ScreenAddress {
   /** The router's path: parameters that may be empty are optional. */
   path: string;
   layout: string;
@@ -14,103 +18,104 @@ export interface StateDef {
 }
 
 export const STATES: Record<StateName, StateDef> = {
-  'noMenu.login': { frame: 'noMenu', ownUrl: '/login', path: 'login', layout: 'login' },
-  'app.home': { frame: 'app', ownUrl: '/home', path: 'home', layout: 'home' },
-  'app.error': { frame: 'app', ownUrl: '/error', path: 'error', layout: 'error' },
+  'noMenu.login': {
+    ...SCREEN_ADDRESSES['noMenu.login'],
+    path: 'login',
+    layout: 'login',
+  },
+  'app.home': {
+    ...SCREEN_ADDRESSES['app.home'],
+    path: 'home',
+    layout: 'home',
+  },
+  'app.error': {
+    ...SCREEN_ADDRESSES['app.error'],
+    path: 'error',
+    layout: 'error',
+  },
   'app.disconnected': {
-    frame: 'app',
-    ownUrl: '/disconnected',
+    ...SCREEN_ADDRESSES['app.disconnected'],
     path: 'disconnected',
     layout: 'disconnected',
   },
   'app.deal': {
-    frame: 'app',
-    ownUrl: '/deal',
+    ...SCREEN_ADDRESSES['app.deal'],
     path: 'deal',
     layout: 'deal_elenco',
     role: 'cliente',
   },
   'app.listdeal': {
-    frame: 'app',
-    ownUrl: '/deallist',
+    ...SCREEN_ADDRESSES['app.listdeal'],
     path: 'deallist',
     layout: 'lista_deal',
     role: 'cliente',
   },
   'app.dealdet': {
-    frame: 'app',
-    ownUrl: '/dealdet/:id',
+    ...SCREEN_ADDRESSES['app.dealdet'],
     path: 'dealdet/:id',
     layout: 'deal_det',
     role: 'cliente',
   },
   'app.clubfs': {
-    frame: 'app',
-    ownUrl: '/clubfs',
+    ...SCREEN_ADDRESSES['app.clubfs'],
     path: 'clubfs',
     layout: 'club_fs',
     role: 'cliente',
   },
   'app.pointfs': {
-    frame: 'app',
-    ownUrl: '/pointfs',
+    ...SCREEN_ADDRESSES['app.pointfs'],
     path: 'pointfs',
     layout: 'point_fs',
     role: 'point',
   },
   'app.pointro': {
-    frame: 'app',
-    ownUrl: '/pointro',
+    ...SCREEN_ADDRESSES['app.pointro'],
     path: 'pointro',
     layout: 'point_ro',
     role: 'point',
   },
   'app.pointdet': {
-    frame: 'app',
-    ownUrl: '/pointdet/:id',
+    ...SCREEN_ADDRESSES['app.pointdet'],
     path: 'pointdet/:id',
     layout: 'point_det',
     role: 'cliente',
   },
   'app.profmaker': {
-    frame: 'app',
-    ownUrl: '/makerprofilo/:id',
+    ...SCREEN_ADDRESSES['app.profmaker'],
     path: 'makerprofilo/:id?',
     layout: 'profilo_maker',
     role: 'maker',
   },
   'app.contratti': {
-    frame: 'app',
-    ownUrl: '/makercontratti/:id',
+    ...SCREEN_ADDRESSES['app.contratti'],
     path: 'makercontratti/:id?',
     layout: 'contratti_maker',
     role: 'maker',
   },
   'app.detcontratto': {
-    frame: 'app',
-    ownUrl: '/makerdetcontratto/:id/:cat/:tipo',
+    ...SCREEN_ADDRESSES['app.detcontratto'],
     path: 'makerdetcontratto/:id/:cat/:tipo',
     layout: 'contratti_maker_dettaglio',
     role: 'maker',
   },
   'app.struttura': {
-    frame: 'app',
-    ownUrl: '/makerstruttura/:id',
+    ...SCREEN_ADDRESSES['app.struttura'],
     path: 'makerstruttura/:id?',
     layout: 'struttura',
     role: 'maker',
   },
   'app.clubro': {
-    frame: 'app',
-    ownUrl: '/clubro',
+    ...SCREEN_ADDRESSES['app.clubro'],
     path: 'clubro',
     layout: 'club_ro',
     role: 'cliente',
   },
-  'app.logout': { frame: 'app', ownUrl: '/logout', path: 'logout', layout: 'logout' },
+  'app.logout': {
+    ...SCREEN_ADDRESSES['app.logout'],
+    path: 'logout',
+    layout: 'logout',
+  },
 };
-
-export const FRAME_URLS = { app: '/app', noMenu: '/noMenu' } as const;
 
 /** Own URLs at whose navigation start the loading overlay is not shown. */
 export const NO_OVERLAY_URLS: ReadonlySet<string> = new Set(['/login', '/logout', '/disconnected']);

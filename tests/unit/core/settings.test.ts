@@ -1,11 +1,7 @@
 import webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
-import {
-  parseSettings,
-  readMapTileUrl,
-  SettingsError,
-  tileImageSource,
-} from '../../../src/core/settingsSchema';
+import { parseSettings, SettingsError } from '../../../src/core/settingsSchema';
+import { readMapTileUrl, tileImageSource } from '../../../shared/tileAddress';
 
 describe('map settings', () => {
   it('point at the public OpenStreetMap tiles and their attribution by default', () => {

@@ -15,7 +15,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SERVER_PATH_PREFIXES } from '../../../../server/prefixes';
+import { SERVER_PATH_PREFIXES } from '../../../../shared/prefixes';
 import { openApp, showPush } from './notifications';
 
 declare const self: ServiceWorkerGlobalScope & {
