@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { SchemaDialect } from '../schema';
+import type { SchemaDialect } from '../schemaDialect';
 
 /** Case-blind and accent-aware equality (ICU's secondary strength), as SQLite's NOCASE. */
 const CASE_BLIND = 'varlo_nocase';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { SchemaDialect } from '../schema';
+import type { SchemaDialect } from '../schemaDialect';
 
 const bump = (versionTable: string) =>
   sql.raw(`update ${versionTable} set version = version + 1 where id = 1;`);
