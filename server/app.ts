@@ -12,6 +12,7 @@ import { registerErrorHandling } from './errors';
 import { ROUTE_PLUGINS } from './routes';
 import { registerSecurityHeaders } from './security';
 import { REQUEST_ID_HEADER, requestIdOf } from './ops/requestIds';
+import { metricsPlugin } from './ops/metrics';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Time source for token expiry and the login limiter (default: the system clock). */
@@ -89,6 +90,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       reply.header(REQUEST_ID_HEADER, request.id);
     });
     await app.register(contextPlugin, { config, clock });
+    await app.register(metricsPlugin);
     const seedContext = {
       demoPassword: config.demoPassword,
       demoWebpin: config.demoWebpin,
@@ -102,6 +104,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         poolSize: config.databasePoolSize,
       },
       prepare: seed ? (db) => seedIfEmpty(db, seedContext).then(() => undefined) : undefined,
+      onScrape: (poolUse) => app.metrics.watchPool(poolUse),
     });
     await registerSecurityHeaders(app, config.mapTileUrl);
     await app.register(pushPlugin, {

@@ -21,6 +21,8 @@
  * | REQUEST_TIMEOUT_MS | 15000        | longest a request may take to arrive, headers and body      |
  * | CONNECTION_TIMEOUT_MS | 120000    | longest a connection may stay silent                        |
  * | MAX_CONNECTIONS  | 1000           | connections held at once; more are closed as they come      |
+ * | METRICS_TOKEN    | (none)         | serves /metrics on PORT to "Authorization: Bearer <token>" |
+ * | METRICS_PORT     | (none)         | serves /metrics with no token on this loopback port        |
  * | DRAIN_DELAY_MS   | 0              | after SIGTERM, how long /ready answers 503 before the server |
  * |                  |                | stops listening (the load balancer's time to notice)        |
  * | VITE_MAP_TILE_URL | OpenStreetMap | the app's map tiles, which its policy allows as images; the  |
@@ -50,6 +52,10 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   maxConnections: number;
+  /** The bearer token that reads /metrics on the server's port; null: not served there. */
+  metricsToken: string | null;
+  /** A loopback port that serves /metrics with no token; null: none. */
+  metricsPort: number | null;
   /** After SIGTERM, how long the server keeps serving while `/ready` answers 503. */
   drainDelayMs: number;
   /** The app's map tile address template, which the served app's policy allows images from. */
@@ -72,6 +78,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
+  metricsToken: null,
+  metricsPort: null,
   drainDelayMs: 0,
   mapTileUrl: DEFAULT_MAP_TILE_URL,
 });
@@ -159,6 +167,16 @@ function databaseUrl(env: Env): string | null {
   return value;
 }
 
+/** A token long enough not to be guessed, of the characters a header carries as they are. */
+function metricsToken(env: Env): string | null {
+  const value = env.METRICS_TOKEN;
+  if (value === undefined || value === '') return DEFAULT_CONFIG.metricsToken;
+  if (!/^[\x21-\x7e]{16,256}$/.test(value)) {
+    throw new ConfigError('METRICS_TOKEN: must be 16 to 256 visible ASCII characters');
+  }
+  return value;
+}
+
 /** Reads and validates the settings; throws a ConfigError naming the bad variable. */
 export function loadConfig(env: Env): ServerConfig {
   return {
@@ -195,6 +213,11 @@ export function loadConfig(env: Env): ServerConfig {
       3_600_000,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
+    metricsToken: metricsToken(env),
+    metricsPort:
+      env.METRICS_PORT === undefined || env.METRICS_PORT === ''
+        ? DEFAULT_CONFIG.metricsPort
+        : integer(env, 'METRICS_PORT', 0, 0, 65535),
     drainDelayMs: integer(env, 'DRAIN_DELAY_MS', DEFAULT_CONFIG.drainDelayMs, 0, 600_000),
     mapTileUrl: mapTileUrl(env),
   };

@@ -83,6 +83,10 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   logWelcome(app.log, config, `http://${host}:${port}/`);
+  if (config.metricsPort !== null) {
+    const metricsPort = await app.metrics.listen(config.metricsPort);
+    app.log.info(`Metrics at http://127.0.0.1:${metricsPort}/metrics (this machine only)`);
+  }
 }
 
 main().catch((error: unknown) => {

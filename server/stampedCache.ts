@@ -5,6 +5,7 @@
  * the last change it could show. Beyond `max` keys the oldest is dropped.
  */
 import type { ChangeStamp } from './db/changeStamp';
+import type { CacheCounter } from './ops/metrics';
 
 interface Kept<V> {
   stamp: string;
@@ -31,6 +32,7 @@ export class StampedCache<V> {
   constructor(
     private readonly changes: ChangeStamp,
     private readonly max: number,
+    private readonly counter?: CacheCounter,
   ) {}
 
   /**
@@ -44,7 +46,11 @@ export class StampedCache<V> {
   ): Promise<V> {
     const stamp = await taken;
     const hit = this.kept.get(key);
-    if (hit && hit.stamp === stamp) return hit.value;
+    if (hit && hit.stamp === stamp) {
+      this.counter?.hit();
+      return hit.value;
+    }
+    this.counter?.miss();
     const value = await workOut();
     this.kept.delete(key);
     if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string);

@@ -60,7 +60,7 @@ export const authPlugin = fp(
     const store =
       app.dbDialect === 'postgres' ? new DatabaseAttemptStore(app.db) : new MemoryAttemptStore();
     app.decorate('attempts', new AttemptGate(store, app.clock, app.config.attemptLimits.gate));
-    const sessions = new SessionLookup(app.db, app.dbChanges);
+    const sessions = new SessionLookup(app.db, app.dbChanges, app.metrics.cache('sessions'));
     // Expired logins are forgotten at start and every hour, not only when someone logs in.
     const prune = () => pruneExpiredSessions(app.db, app.clock());
     await prune();
@@ -79,7 +79,7 @@ export const authPlugin = fp(
       request.session = session;
     });
   },
-  { name: 'varlo-auth', dependencies: ['varlo-context', 'varlo-database'] },
+  { name: 'varlo-auth', dependencies: ['varlo-context', 'varlo-metrics', 'varlo-database'] },
 );
 
 export function addAccessRule(app: FastifyInstance, name: string, rule: AccessRule): void {

@@ -1,6 +1,7 @@
 import type { ChangeStamp } from '../db/changeStamp';
 import type { Db } from '../db/database';
 import { lockingRows } from '../db/locks';
+import type { CacheCounter } from '../ops/metrics';
 import { StampedCache } from '../stampedCache';
 import { issueToken } from './tokens';
 
@@ -87,8 +88,9 @@ export class SessionLookup {
   constructor(
     private readonly db: Db,
     changes: ChangeStamp,
+    counter?: CacheCounter,
   ) {
-    this.kept = new StampedCache(changes, 10_000);
+    this.kept = new StampedCache(changes, 10_000, counter);
   }
 
   /** The session of `tokenHash` as of `stamp` (see `stampOnArrival`), or now. */

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { ChangeStamp } from './changeStamp';
 import { migrateToLatest } from './migrations';
-import type { DialectName, OpenedDatabase } from './opened';
+import type { DialectName, OpenedDatabase, PoolUse } from './opened';
 import { openPostgres } from './postgres/open';
 import { MEMORY, openSqlite } from './sqlite/open';
 import type { Database } from './types';
@@ -41,6 +41,8 @@ export interface DatabasePluginOptions {
   settings: DatabaseSettings;
   /** Runs once the database is migrated, before any other server on it goes on (the seed). */
   prepare?: (db: Db) => Promise<void>;
+  /** Given the pool's use, for the metrics to read at each scrape (PostgreSQL only). */
+  onScrape?: (poolUse: () => PoolUse) => void;
 }
 
 /**
@@ -49,7 +51,7 @@ export interface DatabasePluginOptions {
  * and prepares it.
  */
 export const databasePlugin = fp<DatabasePluginOptions>(
-  async (app, { settings, prepare }) => {
+  async (app, { settings, prepare, onScrape }) => {
     const opened = openDatabase(settings);
     try {
       await opened.alone(async (db) => {
@@ -64,6 +66,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     app.decorate('dbChanges', opened.changes);
     app.decorate('dbDialect', opened.dialect);
     app.addHook('onClose', () => opened.close());
+    const { poolUse } = opened;
+    if (poolUse !== undefined) onScrape?.(poolUse);
   },
   { name: 'varlo-database' },
 );

@@ -15,4 +15,15 @@ export interface OpenedDatabase {
    */
   alone<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The connections of the pool, for the metrics; none on SQLite, which holds one. */
+  poolUse?(): PoolUse;
+}
+
+export interface PoolUse {
+  max: number;
+  /** Connections open: those running a query and those idle. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
 }

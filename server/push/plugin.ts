@@ -65,6 +65,15 @@ export function logNativeOff(log: FastifyBaseLogger, settings: PushSettings): vo
   if (off.length > 0) log.info(`Native push is off for ${off.join(' and ')}`);
 }
 
+function countByChannel(deliveries: readonly Delivery[]) {
+  const counts = new Map<string, number>();
+  for (const { device } of deliveries) {
+    const channel = channelOf(device) ?? 'none';
+    counts.set(channel, (counts.get(channel) ?? 0) + 1);
+  }
+  return [...counts].map(([channel, value]) => ({ labels: { channel }, value }));
+}
+
 export interface PushPluginOptions {
   settings: PushSettings;
   databasePath: string;
@@ -112,13 +121,26 @@ export const pushPlugin = fp<PushPluginOptions>(
         return (senders[channel] as PushSender).send(delivery.device.token, delivery.message);
       },
       forget: (device) => forgetGoneDevice(app.db, device),
+      tried: (kind, delivery) => {
+        const channel = channelOf(delivery.device) as Channel;
+        if (kind === 'sent') app.metrics.pushDeliveries.inc({ channel });
+        else if (kind === 'retry') app.metrics.pushRetries.inc({ channel });
+      },
       report: (outcome, delivery) => {
-        const channel = channelOf(delivery.device);
+        const channel = channelOf(delivery.device) as Channel;
+        app.metrics.pushFailures.inc({ channel, outcome: outcome.kind });
         if (outcome.kind === 'gone')
           app.log.info({ channel }, 'push: forgot a device that is gone');
         else app.log.warn({ channel, reason: outcome.reason }, 'push: notification not delivered');
       },
     });
+
+    app.metrics.gauge(
+      'varlo_push_queue_depth',
+      'Notifications not yet delivered or given up, by channel.',
+      ['channel'],
+      () => countByChannel(queue.pending()),
+    );
 
     const lookups = new Set<Promise<void>>();
     const lookUp = async (event: RitiroEvent): Promise<void> => {
@@ -156,5 +178,5 @@ export const pushPlugin = fp<PushPluginOptions>(
       await Promise.all(Object.values(senders).map((sender) => sender.close()));
     });
   },
-  { name: 'varlo-push', dependencies: ['varlo-context', 'varlo-database'] },
+  { name: 'varlo-push', dependencies: ['varlo-context', 'varlo-metrics', 'varlo-database'] },
 );

@@ -20,6 +20,8 @@ export interface DeliveryQueueDeps {
   forget(device: Device): Promise<void>;
   /** A delivery given up, for the log; never with the device's token or id. */
   report(outcome: Exclude<SendOutcome, { kind: 'sent' }>, delivery: Delivery): void;
+  /** Every outcome of a try, for the metrics: delivered, put off for a retry, or given up. */
+  tried?(kind: 'sent' | 'retry' | 'given up', delivery: Delivery): void;
 }
 
 interface Attempt extends Delivery {
@@ -35,6 +37,8 @@ export function backoffMs(tuning: DeliveryTuning, tries: number, askedMs?: numbe
 
 export class DeliveryQueue {
   private readonly waiting: Attempt[] = [];
+  /** Every delivery not yet delivered or given up: waiting, under way or waiting for a retry. */
+  private readonly held = new Set<Attempt>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private active = 0;
   private closed = false;
@@ -44,8 +48,15 @@ export class DeliveryQueue {
 
   add(delivery: Delivery): void {
     if (this.closed) return;
-    this.waiting.push({ ...delivery, tries: 0 });
+    const attempt = { ...delivery, tries: 0 };
+    this.held.add(attempt);
+    this.waiting.push(attempt);
     this.pump();
+  }
+
+  /** The deliveries not yet delivered or given up. */
+  pending(): Delivery[] {
+    return [...this.held];
   }
 
   /** Resolves once nothing is waiting, under way or scheduled for a retry. */
@@ -61,6 +72,7 @@ export class DeliveryQueue {
     this.timers.clear();
     this.waiting.length = 0;
     await this.settled();
+    this.held.clear();
   }
 
   private isIdle(): boolean {
@@ -95,16 +107,15 @@ export class DeliveryQueue {
       outcome = { kind: 'failed', reason: error instanceof Error ? error.message : 'error' };
     }
     attempt.tries += 1;
-    if (outcome.kind === 'sent') return;
-    if (outcome.kind === 'gone') {
-      await this.deps.forget(attempt.device).catch(() => undefined);
-      this.deps.report(outcome, attempt);
-      return;
-    }
     if (outcome.kind === 'retry' && attempt.tries < this.deps.tuning.attempts && !this.closed) {
+      this.deps.tried?.('retry', attempt);
       this.schedule(attempt, backoffMs(this.deps.tuning, attempt.tries, outcome.afterMs));
       return;
     }
+    this.held.delete(attempt);
+    this.deps.tried?.(outcome.kind === 'sent' ? 'sent' : 'given up', attempt);
+    if (outcome.kind === 'sent') return;
+    if (outcome.kind === 'gone') await this.deps.forget(attempt.device).catch(() => undefined);
     this.deps.report(outcome, attempt);
   }
 

@@ -59,7 +59,7 @@ const FEEDS: Readonly<Record<FeedName, { scroll: string; refresh: string }>> = {
  */
 export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Home replies ready to send, per pair of identities.
-  const replies = new StampedCache<Buffer>(app.dbChanges, 2000);
+  const replies = new StampedCache<Buffer>(app.dbChanges, 2000, app.metrics.cache('home'));
   app.get(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
     { schema: { params: homeParams } },

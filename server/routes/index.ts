@@ -10,6 +10,7 @@ import { geocodeRoutes } from './geocode';
 import { loginRoutes } from './login';
 import { mediaRoutes } from './media';
 import { merchantCardRoutes } from './merchantCard';
+import { metricsRoutes } from './metrics';
 import { pushRoutes } from './push';
 import { pushKeyRoutes } from './pushKey';
 import { redemptionRoutes } from './redemption';
@@ -24,6 +25,7 @@ import { statementRoutes } from './statements';
  */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   healthRoutes,
+  metricsRoutes,
   loginRoutes,
   pushRoutes,
   pushKeyRoutes,

@@ -36,7 +36,10 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request): Promise<LoginReply> => {
       const { username, password } = request.body;
       const outcome = await logins.check(username, password, request.ip);
-      if (outcome.kind === 'refused') throw tooManyRequests(outcome.retryAfterSeconds);
+      if (outcome.kind === 'refused') {
+        app.metrics.loginRefusals.inc();
+        throw tooManyRequests(outcome.retryAfterSeconds);
+      }
       if (outcome.kind === 'wrong') throw unauthorized('Invalid user name or password');
       const { userId, idCliente, idPoint } = outcome.user;
       return {

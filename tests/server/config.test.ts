@@ -30,6 +30,8 @@ describe('loadConfig', () => {
         CONNECTION_TIMEOUT_MS: '60000',
         MAX_CONNECTIONS: '200',
         DRAIN_DELAY_MS: '5000',
+        METRICS_TOKEN: 'scrape-7d1c4e2b9a0f',
+        METRICS_PORT: '9464',
         VITE_MAP_TILE_URL: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
       }),
     ).toEqual({
@@ -49,6 +51,8 @@ describe('loadConfig', () => {
       connectionTimeoutMs: 60000,
       maxConnections: 200,
       drainDelayMs: 5000,
+      metricsToken: 'scrape-7d1c4e2b9a0f',
+      metricsPort: 9464,
       mapTileUrl: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
     });
   });
@@ -73,6 +77,9 @@ describe('loadConfig', () => {
     ['CONNECTION_TIMEOUT_MS', 'soon'],
     ['MAX_CONNECTIONS', '0'],
     ['DRAIN_DELAY_MS', '-5'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_TOKEN', 'a token with spaces in it'],
+    ['METRICS_PORT', '65536'],
     ['DATABASE_URL', 'mysql://varlo@db.example.it/varlo'],
     ['DATABASE_URL', 'varlo.db'],
     ['DATABASE_POOL_SIZE', '0'],

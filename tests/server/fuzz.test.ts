@@ -191,6 +191,7 @@ const ROUTES: readonly RouteCase[] = [
   R({ method: 'GET', route: '/push/vapidPublicKey', path: '/push/vapidPublicKey', values: {} }),
   R({ method: 'GET', route: '/health', path: '/health', values: {} }),
   R({ method: 'GET', route: '/ready', path: '/ready', values: {} }),
+  R({ method: 'GET', route: '/metrics', path: '/metrics', values: {} }),
   ...['/json/pointPranzo.json', '/json/pointCena.json'].map((route) =>
     R({
       method: 'GET',

@@ -46,5 +46,11 @@ export function openPostgres(url: string, poolSize: number): OpenedDatabase {
         }
       }),
     close: () => db.destroy(),
+    poolUse: () => ({
+      max: poolSize,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
   };
 }
