@@ -198,4 +198,32 @@ test.describe('the pending redemptions', () => {
     await closePopup(page, 'OK');
     await expect(rows).toHaveCount(3);
   });
+
+  test('a refusal counts as done on any successful reply, whatever its body', async ({ page }) => {
+    await login(page, 'esercente');
+    await menuEntry(page, 'Accetta ritiro omaggio');
+    const rows = screen(page).locator('.ritiro-row');
+    await expect(rows).toHaveCount(3);
+    // Another server's replies: the request is refused there, and answered without a record.
+    const replies = [
+      { status: 200, body: '' },
+      { status: 200, body: 'OK' },
+      { status: 204, body: '' },
+    ];
+    await page.route('**/app/rifiutaRichiesteInAttesa/**', async (route) => {
+      await route.fetch();
+      await route.fulfill(replies.shift()!);
+    });
+    for (const left of [2, 1, 0]) {
+      await rows.first().getByRole('button', { name: 'Rifiuta' }).click();
+      await closePopup(page, 'Elimina');
+      await expect(popup(page).locator('.alert-message')).toHaveText(
+        'Ritiro cancellato con successo!',
+      );
+      await closePopup(page, 'OK');
+      await expect(rows).toHaveCount(left);
+    }
+    expect(replies).toEqual([]);
+    await expect(screen(page).getByText('Si è verificato un errore.')).toHaveCount(0);
+  });
 });

@@ -34,6 +34,8 @@ interface Request {
   body?: string;
   onReply: ReplyHandler<JsonRecord>;
   onFailure?: FailureHandler;
+  /** Any successful reply counts, whatever its body; the handler gets an empty record. */
+  bodyUnread?: boolean;
 }
 
 interface Held extends Request {
@@ -97,6 +99,11 @@ export class ApiService {
       onReply: onReply as ReplyHandler<JsonRecord>,
       onFailure,
     });
+  }
+
+  /** API read whose reply is not read: any status from 200 to 299 counts as done. */
+  getDone(path: string, onDone: () => void, onFailure?: FailureHandler): void {
+    void this.send({ method: 'GET', path, onReply: () => onDone(), onFailure, bodyUnread: true });
   }
 
   /** API action with a form body, fields in the index's order. */
@@ -190,8 +197,8 @@ export class ApiService {
     }
     if (status >= 200 && status <= 299) {
       const body = readBody(res.text);
-      if (isRecord(body)) {
-        safely(() => request.onReply(body));
+      if (isRecord(body) || request.bodyUnread) {
+        safely(() => request.onReply(isRecord(body) ? body : {}));
         return;
       }
       this.fail(request, status, body);

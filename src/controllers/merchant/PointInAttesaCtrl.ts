@@ -102,14 +102,16 @@ export class PointInAttesaCtrl {
     await this.answer(
       id,
       { text: t.confermaText(shown(codice), shown(importo)), ok: t.conferma },
-      (point) =>
-        endpoints.accettaRichiesteInAttesa(
-          id,
-          point.sconto,
-          point.aliquota,
-          point.scarico,
-          point.idCategoria,
-        ),
+      {
+        path: (point) =>
+          endpoints.accettaRichiesteInAttesa(
+            id,
+            point.sconto,
+            point.aliquota,
+            point.scarico,
+            point.idCategoria,
+          ),
+      },
       async (reply, version) => {
         const esito = esitoOf(reply);
         if (isRefused(esito)) {
@@ -138,7 +140,8 @@ export class PointInAttesaCtrl {
     await this.answer(
       id,
       { text: t.eliminaText(shown(codice), shown(importo)), ok: t.elimina },
-      () => endpoints.rifiutaRichiesteInAttesa(id),
+      // Any successful reply counts as done: its content is not read.
+      { path: () => endpoints.rifiutaRichiesteInAttesa(id), bodyUnread: true },
       async (_reply, version) => {
         await popups.alert({
           title: t.ritiroTitle,
@@ -157,7 +160,7 @@ export class PointInAttesaCtrl {
   private async answer(
     id: Num,
     question: { text: string; ok: string },
-    path: (point: Point) => string,
+    request: { path: (point: Point) => string; bodyUnread?: boolean },
     outcome: (reply: JsonRecord, listVersion: number) => Promise<void>,
   ): Promise<void> {
     const { popups, api } = this.ctx;
@@ -177,7 +180,9 @@ export class PointInAttesaCtrl {
       return;
     }
     const version = this.listVersion;
-    api.get(path(point), (reply: JsonRecord) => void outcome(reply, version).finally(done), done);
+    const onReply = (reply: JsonRecord) => void outcome(reply, version).finally(done);
+    if (request.bodyUnread) api.getDone(request.path(point), () => onReply({}), done);
+    else api.get(request.path(point), onReply, done);
   }
 
   /**

@@ -204,10 +204,14 @@ describe('accepting', () => {
     expect(ctrl.rimbParz).toBe('125.5');
   });
 
-  it('keeps the row and shows no pop-up when the accept fails', async () => {
+  it.each([
+    ['accetta', 'fails', { status: 500, text: '' }],
+    ['rifiuta', 'fails', { status: 500, text: '' }],
+    ['accetta', 'is answered without its outcome record', { status: 200, text: 'OK' }],
+  ] as const)('keeps the row and shows no pop-up when %s %s', async (op, _how, reply) => {
     const { ctx, ctrl, popups } = await openScreen(richieste(3));
-    ctx.http.on(/^accetta/, { status: 500, text: '' });
-    await ctrl.accetta(2, 1, 'ZC000101', 11);
+    ctx.http.on(/^(accetta|rifiuta)/, reply);
+    await ctrl[op](2, 1, 'ZC000101', 11);
     await settle();
     expect(popups.calls.map((c) => c.kind)).toEqual(['confirm']);
     expect(ctx.nav.last).toMatchObject({ state: 'app.error' });
@@ -216,9 +220,15 @@ describe('accepting', () => {
 });
 
 describe('refusing', () => {
-  it('refuses the second of three and leaves the first and the third, in order', async () => {
+  it.each([
+    ['an empty record', json({})],
+    ['an empty body', { status: 200, text: '' }],
+    ['a text', { status: 200, text: 'OK' }],
+    ['no content', { status: 204, text: '' }],
+    ['a refusal record, not read', json({ esito: false, errore: 'no' })],
+  ])('refuses the second of three on %s, leaving the first and the third', async (_what, reply) => {
     const { ctx, ctrl, popups } = await openScreen(richieste(3));
-    ctx.http.on('rifiutaRichiesteInAttesa/2', json({}));
+    ctx.http.on('rifiutaRichiesteInAttesa/2', reply);
     await ctrl.rifiuta(2, 1, 'ZC000101', 11);
     await settle();
     expect(titles(popups)).toEqual([
@@ -238,6 +248,7 @@ describe('refusing', () => {
     popups.closeAlert();
     await settle();
     expect(ids(ctrl)).toEqual([1, 3]);
+    expect(ctx.nav.calls).toEqual([]);
   });
 
   it('takes out the right request when the list changed before the alert was closed', async () => {
