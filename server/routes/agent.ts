@@ -9,6 +9,7 @@ import { agentProfile, isAgent, prodExists } from '../network/profile';
 import { agentName, directAgents, downlineByName } from '../network/structure';
 import { oneOrList } from '../protocol';
 import { segmentRoute } from './segments';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 /**
  * The agent network: an agent's commissions, contracts by category, contract details, the
@@ -65,6 +66,7 @@ const searchOf = (text: string): string | undefined =>
   text === NO_TEXT || text === '' ? undefined : text;
 
 export const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   const { db } = app;
 
   /** The agent a request may read: itself (also for an empty id) or one of its downline. */
@@ -86,59 +88,89 @@ export const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       session.idCliente !== null && isInDownline(db, session.idCliente, wanted),
   });
 
-  segmentRoute(app, '/app/maker/profilo/', PERIOD, async (request, v) => {
-    const agent = await agentFor(request, v.id);
-    const prod = await periodOf(v.prodId);
-    const profilo = await agentProfile(db, agent, prod);
-    if (profilo === undefined) throw notFound('No such agent');
-    return { profilo };
-  });
+  segmentRoute(
+    app,
+    '/app/maker/profilo/',
+    PERIOD,
+    async (request, v) => {
+      const agent = await agentFor(request, v.id);
+      const prod = await periodOf(v.prodId);
+      const profilo = await agentProfile(db, agent, prod);
+      if (profilo === undefined) throw notFound('No such agent');
+      return { profilo };
+    },
+    replyOf('makerProfilo'),
+  );
 
-  segmentRoute(app, '/app/maker/contratti/', PERIOD, async (request, v) => {
-    const agent = await agentFor(request, v.id);
-    const prod = await periodOf(v.prodId);
-    const [pp, pg] = await Promise.all([
-      categoryTotals(db, agent, prod, false),
-      categoryTotals(db, agent, prod, true),
-    ]);
-    return { contratti: { pp: oneOrList(pp), pg: oneOrList(pg) } };
-  });
+  segmentRoute(
+    app,
+    '/app/maker/contratti/',
+    PERIOD,
+    async (request, v) => {
+      const agent = await agentFor(request, v.id);
+      const prod = await periodOf(v.prodId);
+      const [pp, pg] = await Promise.all([
+        categoryTotals(db, agent, prod, false),
+        categoryTotals(db, agent, prod, true),
+      ]);
+      return { contratti: { pp: oneOrList(pp), pg: oneOrList(pg) } };
+    },
+    replyOf('makerContratti'),
+  );
 
-  segmentRoute(app, '/app/maker/contrattidett/', DETAIL, async (request, v) => {
-    const agent = await agentFor(request, v.id);
-    const prod = await periodOf(v.prodId);
-    const rows = await contractPage(db, {
-      id: agent,
-      cat: Number(v.cat),
-      group: v.tipo === '1',
-      prod,
-      page: Number(v.page),
-      search: searchOf(v.searchText),
-    });
-    // `categoria` names the category beside the blocks, for the screen's heading.
-    return {
-      contratti: oneOrList(contractBlocks(rows)),
-      categoria: await categoryName(db, Number(v.cat)),
-    };
-  });
+  segmentRoute(
+    app,
+    '/app/maker/contrattidett/',
+    DETAIL,
+    async (request, v) => {
+      const agent = await agentFor(request, v.id);
+      const prod = await periodOf(v.prodId);
+      const rows = await contractPage(db, {
+        id: agent,
+        cat: Number(v.cat),
+        group: v.tipo === '1',
+        prod,
+        page: Number(v.page),
+        search: searchOf(v.searchText),
+      });
+      // `categoria` names the category beside the blocks, for the screen's heading.
+      return {
+        contratti: oneOrList(contractBlocks(rows)),
+        categoria: await categoryName(db, Number(v.cat)),
+      };
+    },
+    replyOf('makerContrattiDett'),
+  );
 
-  segmentRoute(app, '/app/maker/struttura/', PERIOD, async (request, v) => {
-    const agent = await agentFor(request, v.id);
-    const prod = await periodOf(v.prodId);
-    const [profilo, agente] = await Promise.all([
-      directAgents(db, agent, prod),
-      agentName(db, agent),
-    ]);
-    // `agente` names whose structure this is, beside the rows the app pages through.
-    return { profilo: oneOrList(profilo), agente };
-  });
+  segmentRoute(
+    app,
+    '/app/maker/struttura/',
+    PERIOD,
+    async (request, v) => {
+      const agent = await agentFor(request, v.id);
+      const prod = await periodOf(v.prodId);
+      const [profilo, agente] = await Promise.all([
+        directAgents(db, agent, prod),
+        agentName(db, agent),
+      ]);
+      // `agente` names whose structure this is, beside the rows the app pages through.
+      return { profilo: oneOrList(profilo), agente };
+    },
+    replyOf('makerStruttura'),
+  );
 
-  segmentRoute(app, '/app/maker/strutturaByNome/', BY_NAME, async (request, v) => {
-    const agent = await agentFor(request, v.idCliente);
-    const prod = await periodOf(v.prodId);
-    const rows = await downlineByName(db, agent, searchOf(v.searchText), prod, Number(v.page));
-    return { profilo: oneOrList(rows) };
-  });
+  segmentRoute(
+    app,
+    '/app/maker/strutturaByNome/',
+    BY_NAME,
+    async (request, v) => {
+      const agent = await agentFor(request, v.idCliente);
+      const prod = await periodOf(v.prodId);
+      const rows = await downlineByName(db, agent, searchOf(v.searchText), prod, Number(v.page));
+      return { profilo: oneOrList(rows) };
+    },
+    replyOf('makerStrutturaByNome'),
+  );
 
   // Agents' photos below the agents' photo address: the same drawing as the customer's photo
   // of that path, so that one person looks the same on every screen.

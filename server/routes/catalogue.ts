@@ -4,6 +4,7 @@ import { CatalogueFiles, type Band } from '../catalogue/catalogueFile';
 import { marketingAddress } from '../catalogue/marketingAddress';
 import { notFound } from '../errors';
 import { idParams } from './params';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 /**
  * The catalogue files of the public web server ("/json/pointPranzo.json", "/json/pointCena.json"),
@@ -26,6 +27,7 @@ const FILES: Readonly<Record<string, Band>> = {
 };
 
 export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   const files = new CatalogueFiles(app.db);
 
   for (const [url, band] of Object.entries(FILES)) {
@@ -45,7 +47,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
   /** The owner's marketing address, as one text. */
   app.get(
     '/app/indMarketing/:idCliente',
-    { schema: { params: idParams('idCliente') } },
+    { schema: { params: idParams('idCliente'), response: replyOf('indMarketing') } },
     async (request) => {
       const id = await requireCliente(request, request.params.idCliente);
       const ind = await marketingAddress(app.db, id);

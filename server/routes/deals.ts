@@ -4,6 +4,7 @@ import { findDealCard, listDeals, listRitiri } from '../deals/records';
 import { redeemDeal } from '../deals/redeem';
 import { notFound } from '../errors';
 import { oneOrList } from '../protocol';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 const ID = '^-?\\d{1,15}$';
 const DEAL_ID = '^\\d{1,15}$';
@@ -40,37 +41,46 @@ const ritiroBody = {
  * holds a login (the API's rule); a redemption and the redeemed deals are the caller's own.
  */
 export const dealRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/app/deal/elenco', async (request) => {
+  writeRepliesAsMade(app);
+  app.get('/app/deal/elenco', { schema: { response: replyOf('dealElenco') } }, async (request) => {
     sessionOf(request);
     return { prodotti: oneOrList(await listDeals(app.db, app.clock())) };
   });
 
-  app.get('/app/deal/:id', { schema: { params: dealParams } }, async (request) => {
-    sessionOf(request);
-    const deal = await findDealCard(app.db, parseId(request.params.id));
-    if (deal === undefined) throw notFound('No such deal');
-    return { deal };
-  });
+  app.get(
+    '/app/deal/:id',
+    { schema: { params: dealParams, response: replyOf('deal') } },
+    async (request) => {
+      sessionOf(request);
+      const deal = await findDealCard(app.db, parseId(request.params.id));
+      if (deal === undefined) throw notFound('No such deal');
+      return { deal };
+    },
+  );
 
-  app.post('/app/deal/ritiraDeal', { schema: { body: ritiroBody } }, async (request) => {
-    const { body } = request;
-    const idCliente = await requireCliente(request, body.idCliente);
-    const esito = await redeemDeal(
-      app.db,
-      {
-        idCliente,
-        idDeal: parseId(body.idDeal),
-        importo: Number(body.importo),
-        idPoint: parseId(body.idPoint),
-      },
-      app.clock(),
-    );
-    return { esito };
-  });
+  app.post(
+    '/app/deal/ritiraDeal',
+    { schema: { body: ritiroBody, response: replyOf('ritiraDeal') } },
+    async (request) => {
+      const { body } = request;
+      const idCliente = await requireCliente(request, body.idCliente);
+      const esito = await redeemDeal(
+        app.db,
+        {
+          idCliente,
+          idDeal: parseId(body.idDeal),
+          importo: Number(body.importo),
+          idPoint: parseId(body.idPoint),
+        },
+        app.clock(),
+      );
+      return { esito };
+    },
+  );
 
   app.get(
     '/app/deal/elencoStorico/:idCliente',
-    { schema: { params: storicoParams } },
+    { schema: { params: storicoParams, response: replyOf('dealElencoStorico') } },
     async (request) => {
       const idCliente = await requireCliente(request, request.params.idCliente);
       return { deals: oneOrList(await listRitiri(app.db, idCliente)) };

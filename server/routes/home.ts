@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireCliente, requirePoint } from '../auth/plugin';
 import { feedPage, type FeedName } from '../home/feeds';
-import { buildUserRecord, type UserRecord } from '../home/userRecord';
+import { buildUserRecord } from '../home/userRecord';
 import { itemWrapped } from '../protocol';
 import { StampedCache, stampOnArrival } from '../stampedCache';
 import { ID_PARAM as ID, PAGE_PARAM as PAGE, idParams } from './params';
+import { replyOf, writeRepliesAsMade } from './replies';
+import { REPLIES } from '../../shared/replies';
+import type { Of } from '../../shared/replies/kinds';
 
 /** The number the app sends for an identity that the user does not hold. */
 const NONE = -1;
@@ -27,14 +30,9 @@ const pointPage = {
   properties: { idPoint: ID, page: PAGE },
 } as const;
 
-export interface HomeReply {
-  user: UserRecord;
-}
-
-/** A page of a feed: the messages under `messaggi.item`, one as the bare record, none left out. */
-export interface FeedReply {
-  messaggi?: ReturnType<typeof itemWrapped>;
-}
+/** The home refresh, and a page of a feed, as the shared reply schemas give them. */
+type HomeReply = Of<typeof REPLIES.aggiornaHomeApp>;
+type FeedReply = Of<typeof REPLIES.messaggiHomeClienteScroll>;
 
 /** Each feed's two addresses: its next page, and its first page again. */
 const FEEDS: Readonly<Record<FeedName, { scroll: string; refresh: string }>> = {
@@ -58,11 +56,12 @@ const FEEDS: Readonly<Record<FeedName, { scroll: string; refresh: string }>> = {
  * page of a feed or its first page again. A login reads only its own identities and feeds.
  */
 export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   // Home replies ready to send, per pair of identities.
   const replies = new StampedCache<Buffer>(app.dbChanges, 2000, app.metrics.cache('home'));
   app.get(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
-    { schema: { params: homeParams } },
+    { schema: { params: homeParams, response: replyOf('aggiornaHomeApp') } },
     async (request, reply) => {
       const { idCliente, idPoint } = request.params;
       const ids = {
@@ -79,7 +78,8 @@ export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         stamp,
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      // The body is the JSON text of the HomeReply made above.
+      return reply.type('application/json; charset=utf-8').send(body as unknown as HomeReply);
     },
   );
 
@@ -90,19 +90,31 @@ export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // The customer's and the agent's feeds belong to the customer number, the merchant's to its own.
   for (const feed of ['cliente', 'maker'] as const) {
-    app.get(FEEDS[feed].scroll, { schema: { params: clientePage } }, async (request) => {
-      const owner = await requireCliente(request, request.params.idCliente);
-      return page(feed, owner, Number(request.params.page));
-    });
-    app.get(FEEDS[feed].refresh, { schema: { params: idParams('idCliente') } }, async (request) =>
-      page(feed, await requireCliente(request, request.params.idCliente), 1),
+    app.get(
+      FEEDS[feed].scroll,
+      { schema: { params: clientePage, response: replyOf('messaggiHomeClienteScroll') } },
+      async (request) => {
+        const owner = await requireCliente(request, request.params.idCliente);
+        return page(feed, owner, Number(request.params.page));
+      },
+    );
+    app.get(
+      FEEDS[feed].refresh,
+      { schema: { params: idParams('idCliente'), response: replyOf('messaggiHomeClienteNew') } },
+      async (request) => page(feed, await requireCliente(request, request.params.idCliente), 1),
     );
   }
-  app.get(FEEDS.point.scroll, { schema: { params: pointPage } }, async (request) => {
-    const owner = await requirePoint(request, request.params.idPoint);
-    return page('point', owner, Number(request.params.page));
-  });
-  app.get(FEEDS.point.refresh, { schema: { params: idParams('idPoint') } }, async (request) =>
-    page('point', await requirePoint(request, request.params.idPoint), 1),
+  app.get(
+    FEEDS.point.scroll,
+    { schema: { params: pointPage, response: replyOf('messaggiHomePointScroll') } },
+    async (request) => {
+      const owner = await requirePoint(request, request.params.idPoint);
+      return page('point', owner, Number(request.params.page));
+    },
+  );
+  app.get(
+    FEEDS.point.refresh,
+    { schema: { params: idParams('idPoint'), response: replyOf('messaggiHomePointNew') } },
+    async (request) => page('point', await requirePoint(request, request.params.idPoint), 1),
   );
 };

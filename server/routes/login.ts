@@ -2,12 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { LoginChecker } from '../auth/logins';
 import { createSession } from '../auth/sessions';
 import { tooManyRequests, unauthorized } from '../errors';
-import { buildUserRecord, type UserRecord } from '../home/userRecord';
-
-export interface LoginReply {
-  authorizationToken: string;
-  user: UserRecord;
-}
+import { buildUserRecord } from '../home/userRecord';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 const bodySchema = {
   type: 'object',
@@ -25,6 +21,7 @@ const bodySchema = {
  * forwarding header's when it comes from a proxy named in TRUST_PROXY.
  */
 export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   const { clock } = app;
   const ttlMs = app.config.tokenTtlHours * 3_600_000;
   const logins = new LoginChecker(app.db, app.attempts, app.config.attemptLimits);
@@ -32,8 +29,8 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/app/loginApp',
-    { config: { auth: 'public' }, schema: { body: bodySchema } },
-    async (request): Promise<LoginReply> => {
+    { config: { auth: 'public' }, schema: { body: bodySchema, response: replyOf('loginApp') } },
+    async (request) => {
       const { username, password } = request.body;
       const outcome = await logins.check(username, password, request.ip);
       if (outcome.kind === 'refused') {

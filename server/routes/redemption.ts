@@ -3,19 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { WebPinChecker } from '../auth/webpin';
 import { HttpError, forbidden, notFound } from '../errors';
-import {
-  dateTime,
-  esitoOk,
-  esitoRefused,
-  listOrItem,
-  type EsitoOk,
-  type EsitoRefused,
-} from '../protocol';
+import { dateTime, esitoOk, esitoRefused, listOrItem } from '../protocol';
 import { askRedemption } from '../redemptions/ask';
 import { acceptRequest, refuseRequest } from '../redemptions/decisions';
 import { REFUSALS } from '../redemptions/refusals';
 import { pendingRequests } from '../redemptions/requests';
 import { ID_PARAM, IGNORED_PARAM, idParams } from './params';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 /**
  * The gift redemption road on the server: a customer queues a request with amount, web PIN and
@@ -53,8 +47,6 @@ const acceptParams = {
   },
 } as const;
 
-type Outcome<E extends object = Record<never, never>> = { esito: EsitoOk<E> | EsitoRefused };
-
 /** The merchant of the request's login; a login without one may not decide requests. */
 function ownPoint(request: FastifyRequest): number {
   const { idPoint } = sessionOf(request);
@@ -63,12 +55,13 @@ function ownPoint(request: FastifyRequest): number {
 }
 
 export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   const pins = new WebPinChecker(app.db, app.attempts, app.config.attemptLimits);
 
   app.post(
     '/app/richiestaOmaggio',
-    { schema: { body: richiestaSchema } },
-    async (request): Promise<Outcome> => {
+    { schema: { body: richiestaSchema, response: replyOf('richiestaOmaggio') } },
+    async (request) => {
       const body = request.body;
       const outcome = await askRedemption(app.db, pins, {
         idCliente: await requireCliente(request, body.idCliente),
@@ -86,7 +79,7 @@ export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
 
   app.get(
     '/app/richiesteInAttesa/:idPoint',
-    { schema: { params: idParams('idPoint') } },
+    { schema: { params: idParams('idPoint'), response: replyOf('richiesteInAttesa') } },
     async (request) => {
       const idPoint = await requirePoint(request, request.params.idPoint);
       const rows = await pendingRequests(app.db, idPoint);
@@ -98,8 +91,11 @@ export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
   // answer no HEAD, which must never change anything.
   app.get(
     '/app/accettaRichiesteInAttesa/:id/:sconto/:aliquota/:scarico/:idCategoria',
-    { schema: { params: acceptParams }, exposeHeadRoute: false },
-    async (request): Promise<Outcome<{ totrimborso: number }>> => {
+    {
+      schema: { params: acceptParams, response: replyOf('accettaRichiesteInAttesa') },
+      exposeHeadRoute: false,
+    },
+    async (request) => {
       const idPoint = ownPoint(request);
       const idRichiesta = parseId(request.params.id);
       const outcome = await acceptRequest(app.db, idRichiesta, idPoint, app.clock());
@@ -118,8 +114,11 @@ export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
 
   app.get(
     '/app/rifiutaRichiesteInAttesa/:id',
-    { schema: { params: idParams('id') }, exposeHeadRoute: false },
-    async (request): Promise<Outcome> => {
+    {
+      schema: { params: idParams('id'), response: replyOf('rifiutaRichiesteInAttesa') },
+      exposeHeadRoute: false,
+    },
+    async (request) => {
       const idPoint = ownPoint(request);
       const idRichiesta = parseId(request.params.id);
       const outcome = await refuseRequest(app.db, idRichiesta, idPoint, app.clock());

@@ -39,6 +39,8 @@ export function segmentRoute<const S extends Segments, R>(
   prefix: string,
   segments: S,
   handler: (request: FastifyRequest, values: Record<S[number][0], string>) => Promise<R>,
+  /** The reply's schema, by status. */
+  response?: Readonly<Record<number, object>>,
 ): void {
   const names = segments.map(([name]) => name);
   const schema = {
@@ -55,6 +57,7 @@ export function segmentRoute<const S extends Segments, R>(
           type: 'object',
           properties: { '*': { type: 'string', maxLength: MAX_TAIL } },
         },
+        ...(response ? { response } : {}),
       },
     },
     async (request) => {

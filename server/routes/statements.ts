@@ -9,6 +9,7 @@ import {
 } from '../statements/monthly';
 import { dateTime, listOrItem } from '../protocol';
 import { ANNO_PARAM, ID_PARAM, MESE_PARAM, PAGE_PARAM } from './params';
+import { replyOf, writeRepliesAsMade } from './replies';
 
 /** The monthly statements: a merchant's redemptions, thirty at a time, and a customer's operations. */
 
@@ -39,9 +40,10 @@ const withDate = <T extends { data: number }>(rows: T[]) =>
   listOrItem(rows.map((r) => ({ ...r, data: dateTime(r.data) })));
 
 export const statementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  writeRepliesAsMade(app);
   app.get(
     '/app/fidelitySystemPoint/:idPoint/:mese/:anno',
-    { schema: { params: pointMonth } },
+    { schema: { params: pointMonth, response: replyOf('fidelitySystemPoint') } },
     async (request) => {
       const idPoint = await requirePoint(request, request.params.idPoint);
       const month = monthOf(request.params);
@@ -55,7 +57,7 @@ export const statementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
 
   app.get(
     '/app/fidelitySystemPointPaging/:idPoint/:mese/:anno/:page',
-    { schema: { params: pointMonthPage } },
+    { schema: { params: pointMonthPage, response: replyOf('fidelitySystemPointPaging') } },
     async (request) => {
       const idPoint = await requirePoint(request, request.params.idPoint);
       const rows = await redemptionPage(
@@ -70,7 +72,7 @@ export const statementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
 
   app.get(
     '/app/fidelitySystem/:idCliente/:mese/:anno',
-    { schema: { params: clienteMonth } },
+    { schema: { params: clienteMonth, response: replyOf('fidelitySystem') } },
     async (request) => {
       const idCliente = await requireCliente(request, request.params.idCliente);
       const month = monthOf(request.params);

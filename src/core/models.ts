@@ -1,63 +1,36 @@
-/** The records the server sends, by the field names the app reads. */
+/**
+ * The records the server sends, as the app receives them: typed from the reply schemas that
+ * the server's routes declare (shared/replies/). A record's identity is always there; any other
+ * field may be missing from a server that sends less, and the app reads it so.
+ */
+import type { Of, Received } from '../../shared/replies/kinds';
+import type {
+  CATALOGUE_ENTRY,
+  CLIENTE,
+  MESSAGGIO,
+  POINT,
+  PROD,
+  PROFILO,
+  USER_RECORD,
+} from '../../shared/replies/records';
 
 /** Numbers may arrive as text. */
 export type Num = number | string;
 
-export interface Cliente {
-  idCliente: Num;
-  nomeCliente?: string;
-  foto?: string;
-  fid?: Num;
-  fidelity?: Num;
-  sw?: Num;
-  maker?: boolean;
-  nomeMaker?: string;
-  qualifica?: Num;
-  guadagno?: Num;
-}
+export type Cliente = Received<Of<typeof CLIENTE>, 'idCliente'>;
 
-export interface Point {
-  idPoint: Num;
-  nomePoint?: string;
-  logo?: string;
-  idCategoria?: Num;
-  ruvavodG?: Num;
-  ruvavodS?: Num;
-  sconto?: Num;
-  aliquota?: Num;
-  scarico?: Num;
-  rimbParz?: Num;
-}
+export type Point = Received<Of<typeof POINT>, 'idPoint'>;
 
 /** An agent's production period. */
-export interface Prod {
-  id: Num;
-  label: string;
-  flagOpened: boolean | string;
-}
+export type Prod = Received<Of<typeof PROD>, 'id' | 'label' | 'flagOpened'>;
 
-export interface Messaggio {
-  id: Num;
-  bg?: string;
-  icon?: string;
-  data?: string;
-  messaggio?: string;
-}
+export type Messaggio = Received<Of<typeof MESSAGGIO>, 'id'>;
 
 /** A merchant of the downloaded catalogue. `dist` is written by the distance filter. */
-export interface CatalogueEntry {
-  idPoint: Num;
-  nomePoint: string;
-  indirizzo?: string;
-  citta?: string;
-  prov?: string;
-  img: string;
-  logo?: string;
-  lat: Num;
-  lon: Num;
-  ruvavod: Num;
-  dist?: number;
-}
+export type CatalogueEntry = Received<
+  Of<typeof CATALOGUE_ENTRY>,
+  'idPoint' | 'nomePoint' | 'img' | 'lat' | 'lon' | 'ruvavod'
+> & { dist?: number };
 
 /** One entry of the month selector. */
 export interface MonthEntry {
@@ -67,31 +40,7 @@ export interface MonthEntry {
 }
 
 /** The record of the login reply and of the home refresh. */
-export interface UserRecord {
-  cliente?: Cliente | null;
-  point?: Point | null;
-  prods?: Prod[] | Prod;
-  messC?: Messaggio[] | Messaggio;
-  messM?: Messaggio[] | Messaggio;
-  messP?: Messaggio[] | Messaggio;
-}
+export type UserRecord = Received<Of<typeof USER_RECORD>>;
 
 /** The agent profile shown by the commissions screen and cached for the next screens. */
-export interface Profilo {
-  id: Num;
-  nome?: string;
-  foto?: string;
-  qualifica?: Num;
-  numDist?: Num;
-  pp?: Num;
-  pg?: Num;
-  consumip?: Num;
-  consumig?: Num;
-  importolordo?: Num;
-  diffImp?: Num;
-  q6?: Num;
-  q7?: Num;
-  q8?: Num;
-  q9?: Num;
-  renditaFidelity?: Num;
-}
+export type Profilo = Received<Of<typeof PROFILO>, 'id'>;

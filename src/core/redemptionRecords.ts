@@ -1,30 +1,9 @@
-/** The records of the gift redemption road and of the two statements, as the server sends them. */
-import type { Num } from './models';
+/** The records of the gift redemption road and of the two statements, as the app receives them. */
+import type { Of, Received } from '../../shared/replies/kinds';
+import type { RICHIESTA, RITIRO_CLIENTE, RITIRO_POINT, SCHEDA } from '../../shared/replies/records';
 
 /** A merchant's card: the reply field `scheda` of `vediDettaglioPoint`. */
-export interface Scheda {
-  idPoint?: Num;
-  sottoCat?: string;
-  cat?: string;
-  img?: string;
-  logo?: string;
-  nomePoint?: string;
-  rating?: Num | null;
-  voti?: Num;
-  ruvavodGiorno?: Num;
-  ruvavodNotte?: Num;
-  indirizzo?: string;
-  citta?: string;
-  orario?: string;
-  chiusura?: string;
-  desc?: string;
-  tel?: Num;
-  cell?: Num;
-  url?: string;
-  /** Names of the gallery's pictures. */
-  immagini?: unknown;
-  fidelity?: Num | boolean;
-}
+export type Scheda = Received<Of<typeof SCHEDA>>;
 
 /** The three texts of the gift redemption form, as typed. */
 export interface RitiroForm {
@@ -34,29 +13,10 @@ export interface RitiroForm {
 }
 
 /** A pending gift redemption request, as the merchant sees it. */
-export interface Richiesta {
-  id: Num;
-  data?: string;
-  codice?: string;
-  importo?: Num;
-}
+export type Richiesta = Received<Of<typeof RICHIESTA>, 'id'>;
 
 /** A row of the merchant's monthly statement. */
-export interface RitiroPoint {
-  data?: string;
-  codice?: string;
-  importo?: Num;
-  rimborso?: Num;
-}
+export type RitiroPoint = Received<Of<typeof RITIRO_POINT>>;
 
 /** A row of the customer's monthly statement. */
-export interface RitiroCliente {
-  bg?: string;
-  icon?: string;
-  data?: string;
-  esercente?: string;
-  fidelity?: Num;
-  ruvavod?: Num;
-  deal?: Num;
-  bonusF?: Num;
-}
+export type RitiroCliente = Received<Of<typeof RITIRO_CLIENTE>>;

@@ -1,21 +1,10 @@
+import { Ajv, type ValidateFunction } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContrattiCategoria, Contratto } from '../../src/controllers/agent/contrattiRows';
-import type { StrutturaAgente } from '../../src/controllers/agent/strutturaRows';
-import type {
-  Deal,
-  DealImmagine,
-  DealProdotto,
-  DealRitirato,
-} from '../../src/controllers/customer/deals';
+import { REPLIES, type ReplyName } from '../../shared/replies';
+import { CATALOGUE_ENTRY } from '../../shared/replies/records';
+import type { ContrattiCategoria } from '../../src/controllers/agent/contrattiRows';
+import type { DealProdotto } from '../../src/controllers/customer/deals';
 import { catalogueFile, endpoints, scripts, VAPID_PUBLIC_KEY_FILE } from '../../src/core/endpoints';
-import type {
-  CatalogueEntry,
-  Cliente,
-  Messaggio,
-  Point,
-  Prod,
-  Profilo,
-} from '../../src/core/models';
 import {
   asList,
   esitoOf,
@@ -24,12 +13,7 @@ import {
   itemList,
   type JsonRecord,
 } from '../../src/core/protocol';
-import type {
-  Richiesta,
-  RitiroCliente,
-  RitiroPoint,
-  Scheda,
-} from '../../src/core/redemptionRecords';
+import type { Richiesta } from '../../src/core/redemptionRecords';
 import { parseCatalogueReply } from '../../src/services/catalogueFile';
 import {
   DEMO_PASSWORD,
@@ -43,192 +27,39 @@ import { AppClient } from './appClient';
 /**
  * The contract between the app and the reference server. Every request of the app's endpoint
  * index and every web-server script is built by the index, sent by the app's own ApiService
- * over HTTP to the server, and must answer; the reply must carry, where the app reads it, the
- * fields the app reads, of the kinds it reads them as. The demo data gives each request
+ * over HTTP to the server, and must answer with a reply of its schema (shared/replies/), the
+ * one the server's route declares and the app's records are typed from; and its lists must
+ * hold what the screens show. The demo data gives each request
  * something to answer: customer 101 ("cliente"), merchant 201 ("esercente"), agent 102
  * ("agente") above 103 ("tutti", who also holds merchant 202).
  */
 
-/** How the app reads a field: a number (or its text), a text, a flag, an ISO date-time. */
-type Kind = 'num' | 'text' | 'flag' | 'time';
-/** The fields of one of the app's records that a reply must carry, each with its kind. */
-type Shape<T> = { readonly [K in keyof T]?: Kind };
+const ajv = new Ajv({ allErrors: true, strict: false });
+const validators = new Map<object, ValidateFunction>();
 
-const IS: Readonly<Record<Kind, (value: unknown) => boolean>> = {
-  num: (v) =>
-    (typeof v === 'number' && Number.isFinite(v)) ||
-    (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
-  text: (v) => typeof v === 'string',
-  flag: (v) => typeof v === 'boolean' || v === 'true' || v === 'false',
-  time: (v) => typeof v === 'string' && !Number.isNaN(Date.parse(v)),
-};
-
-function expectShape<T>(value: unknown, shape: Shape<T>): void {
-  expect(isRecord(value), `a record, not ${JSON.stringify(value)}`).toBe(true);
-  const record = value as JsonRecord;
-  const wrong = Object.entries(shape)
-    .filter(([field, kind]) => !IS[kind as Kind](record[field]))
-    .map(([field, kind]) => `${field} (${String(kind)}): ${JSON.stringify(record[field])}`);
-  expect(wrong).toEqual([]);
+/** The value is one of `schema`'s: the reply of an entry, or a record of the catalogue. */
+function expectSchema(schema: object, value: unknown): void {
+  let validate = validators.get(schema);
+  if (validate === undefined) {
+    validate = ajv.compile(schema);
+    validators.set(schema, validate);
+  }
+  validate(value);
+  expect(validate.errors ?? [], JSON.stringify(value).slice(0, 400)).toEqual([]);
 }
 
-/** Rows as the app's list readers give them: at least one, each of `shape`. */
-function expectRows<T>(rows: readonly unknown[], shape: Shape<T>): void {
+/** The login of "tutti" holds an agent, with the agent's fields, and a merchant. */
+function expectAgentAndMerchant(user: JsonRecord): void {
+  expect(user.cliente).toEqual(
+    expect.objectContaining({ nomeMaker: expect.any(String), qualifica: expect.anything() }),
+  );
+  expect(isRecord(user.point)).toBe(true);
+}
+
+/** A list as the app's list readers give it: the screen has rows to show. */
+function expectRows(rows: readonly unknown[]): void {
   expect(rows.length).toBeGreaterThan(0);
-  for (const row of rows) expectShape(row, shape);
 }
-
-const CLIENTE: Shape<Cliente> = {
-  idCliente: 'num',
-  nomeCliente: 'text',
-  foto: 'text',
-  fid: 'num',
-  fidelity: 'num',
-  sw: 'num',
-  maker: 'flag',
-  guadagno: 'num',
-};
-const AGENTE: Shape<Cliente> = { ...CLIENTE, nomeMaker: 'text', qualifica: 'num' };
-const POINT: Shape<Point> = {
-  idPoint: 'num',
-  nomePoint: 'text',
-  logo: 'text',
-  idCategoria: 'num',
-  ruvavodG: 'num',
-  ruvavodS: 'num',
-  sconto: 'num',
-  aliquota: 'num',
-  scarico: 'num',
-  rimbParz: 'num',
-};
-const PROD: Shape<Prod> = { id: 'num', label: 'text', flagOpened: 'flag' };
-const MESSAGGIO: Shape<Messaggio> = {
-  id: 'num',
-  bg: 'text',
-  icon: 'text',
-  data: 'time',
-  messaggio: 'text',
-};
-const DEAL: Shape<Deal> = {
-  id: 'num',
-  titolo: 'text',
-  nomePoint: 'text',
-  fotoPrinc: 'text',
-  ptOrig: 'num',
-  ptDeal: 'num',
-  fine: 'time',
-  quantita: 'num',
-};
-const DEAL_PRODOTTO: Shape<DealProdotto> = {
-  ...DEAL,
-  descrizione: 'text',
-  indirizzo: 'text',
-  cap: 'text',
-  citta: 'text',
-  prov: 'text',
-  descPoint: 'text',
-  tel: 'text',
-  email: 'text',
-  cell: 'text',
-  pointId: 'num',
-};
-const DEAL_RITIRATO: Shape<DealRitirato> = {
-  idDeal: 'num',
-  nomePoint: 'text',
-  titolo: 'text',
-  codice: 'text',
-  dataVal: 'time',
-};
-const SCHEDA: Shape<Scheda> = {
-  idPoint: 'num',
-  nomePoint: 'text',
-  sottoCat: 'text',
-  cat: 'text',
-  img: 'text',
-  logo: 'text',
-  rating: 'num',
-  voti: 'num',
-  ruvavodGiorno: 'num',
-  ruvavodNotte: 'num',
-  indirizzo: 'text',
-  citta: 'text',
-  orario: 'text',
-  chiusura: 'text',
-  desc: 'text',
-  tel: 'text',
-  cell: 'text',
-  url: 'text',
-  fidelity: 'num',
-};
-const RICHIESTA: Shape<Richiesta> = { id: 'num', data: 'time', codice: 'text', importo: 'num' };
-const RITIRO_POINT: Shape<RitiroPoint> = {
-  data: 'time',
-  codice: 'text',
-  importo: 'num',
-  rimborso: 'num',
-};
-const RITIRO_CLIENTE: Shape<RitiroCliente> = {
-  bg: 'text',
-  icon: 'text',
-  data: 'time',
-  esercente: 'text',
-  fidelity: 'num',
-  ruvavod: 'num',
-  deal: 'num',
-  bonusF: 'num',
-};
-const PROFILO: Shape<Profilo> = {
-  id: 'num',
-  nome: 'text',
-  foto: 'text',
-  qualifica: 'num',
-  numDist: 'num',
-  pp: 'num',
-  pg: 'num',
-  consumip: 'num',
-  consumig: 'num',
-  importolordo: 'num',
-  diffImp: 'num',
-  q6: 'num',
-  q7: 'num',
-  q8: 'num',
-  q9: 'num',
-  renditaFidelity: 'num',
-};
-const CATEGORIA: Shape<ContrattiCategoria> = { desc: 'text', q: 'num', pt: 'num', cat: 'num' };
-/** A block of the contract details: one agent's consecutive contracts. */
-const BLOCCO: Shape<{ idAgente: unknown; foto: unknown; nomeMaker: unknown }> = {
-  idAgente: 'num',
-  foto: 'text',
-  nomeMaker: 'text',
-};
-const CONTRATTO: Shape<Contratto> = {
-  nomeCliente: 'text',
-  data: 'time',
-  prodotto: 'text',
-  q: 'num',
-  pt: 'num',
-  costo: 'num',
-};
-const STRUTTURA: Shape<StrutturaAgente> = {
-  idAgente: 'num',
-  foto: 'text',
-  nome: 'text',
-  qualifica: 'num',
-  pt: 'num',
-  guadagno: 'num',
-  nDownline: 'num',
-};
-const CATALOGUE_ENTRY: Shape<CatalogueEntry> = {
-  idPoint: 'num',
-  nomePoint: 'text',
-  indirizzo: 'text',
-  citta: 'text',
-  prov: 'text',
-  img: 'text',
-  logo: 'text',
-  ruvavod: 'num',
-};
 
 /** The home feeds' messages, as the home screen reads a page of `messaggi`. */
 const feedMessages = (reply: JsonRecord): unknown[] =>
@@ -250,11 +81,11 @@ const NO_TEXT = undefined;
 type Clients = (user: DemoUser | null) => AppClient;
 
 interface Case {
-  entry: keyof typeof endpoints;
+  entry: keyof typeof endpoints & ReplyName;
   /** Sends the request as the app does, through the client of the login that sends it. */
   send(as: Clients): Promise<JsonRecord>;
-  /** What the app reads from the reply. */
-  reads(reply: JsonRecord): void;
+  /** What the screens need of the reply beyond its schema (rows to show, a done outcome). */
+  reads?(reply: JsonRecord): void;
 }
 
 /** The pending requests of merchant 201, as its screen lists them. */
@@ -271,10 +102,9 @@ const CASES: readonly Case[] = [
       expect(reply.authorizationToken).toEqual(expect.stringMatching(/^Bearer \S+$/));
       expect(isRecord(reply.user)).toBe(true);
       const user = reply.user as JsonRecord;
-      expectShape(user.cliente, AGENTE);
-      expectShape(user.point, POINT);
-      expectRows(asList(user.prods), PROD);
-      for (const feed of [user.messC, user.messM, user.messP]) expectRows(asList(feed), MESSAGGIO);
+      expectAgentAndMerchant(user);
+      expectRows(asList(user.prods));
+      for (const feed of [user.messC, user.messM, user.messP]) expectRows(asList(feed));
     },
   },
   {
@@ -282,48 +112,46 @@ const CASES: readonly Case[] = [
     send: (as) => as('tutti').get(endpoints.aggiornaHomeApp(103, 202)),
     reads: (reply) => {
       const user = reply.user as JsonRecord;
-      expectShape(user.cliente, AGENTE);
-      expectShape(user.point, POINT);
-      expectRows(asList(user.prods), PROD);
-      for (const feed of [user.messC, user.messM, user.messP]) expectRows(asList(feed), MESSAGGIO);
+      expectAgentAndMerchant(user);
+      expectRows(asList(user.prods));
+      for (const feed of [user.messC, user.messM, user.messP]) expectRows(asList(feed));
     },
   },
   {
     entry: 'messaggiHomeClienteScroll',
     send: (as) => as('tutti').get(endpoints.messaggiHomeClienteScroll(103, 2)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'messaggiHomeMakerScroll',
     send: (as) => as('agente').get(endpoints.messaggiHomeMakerScroll(102, 1)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'messaggiHomePointScroll',
     send: (as) => as('esercente').get(endpoints.messaggiHomePointScroll(201, 1)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'messaggiHomeClienteNew',
     send: (as) => as('cliente').get(endpoints.messaggiHomeClienteNew(101)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'messaggiHomeMakerNew',
     send: (as) => as('agente').get(endpoints.messaggiHomeMakerNew(102)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'messaggiHomePointNew',
     send: (as) => as('esercente').get(endpoints.messaggiHomePointNew(201)),
-    reads: (reply) => expectRows(feedMessages(reply), MESSAGGIO),
+    reads: (reply) => expectRows(feedMessages(reply)),
   },
   {
     entry: 'fidelitySystem',
     send: (as) => as('cliente').get(endpoints.fidelitySystem(101, '12', 2026)),
     reads: (reply) => {
-      expectRows(itemList(reply.ritiri), RITIRO_CLIENTE);
-      expectShape(reply, { fb: 'num', ptfb: 'num' });
+      expectRows(itemList(reply.ritiri));
     },
   },
   {
@@ -334,13 +162,6 @@ const CASES: readonly Case[] = [
   {
     entry: 'vediDettaglioPoint',
     send: (as) => as('cliente').get(endpoints.vediDettaglioPoint(201)),
-    reads: (reply) => {
-      expectShape(reply.scheda, SCHEDA);
-      const immagini = (reply.scheda as JsonRecord).immagini;
-      expect(Array.isArray(immagini) && immagini.every((name) => typeof name === 'string')).toBe(
-        true,
-      );
-    },
   },
   {
     entry: 'richiestaOmaggio',
@@ -362,15 +183,14 @@ const CASES: readonly Case[] = [
   {
     entry: 'dealElenco',
     send: (as) => as('cliente').get(endpoints.dealElenco()),
-    reads: (reply) => expectRows(asList(reply.prodotti), DEAL),
+    reads: (reply) => expectRows(asList(reply.prodotti)),
   },
   {
     entry: 'deal',
     send: (as) => as('cliente').get(endpoints.deal(501)),
     reads: (reply) => {
       const deal = reply.deal as JsonRecord;
-      expectShape(deal.prodotto, DEAL_PRODOTTO);
-      expectRows(asList(deal.immagini), { desc: 'text' } satisfies Shape<DealImmagine>);
+      expectRows(asList(deal.immagini));
     },
   },
   {
@@ -389,17 +209,17 @@ const CASES: readonly Case[] = [
         }),
       );
     },
-    reads: (reply) => expectShape(expectDone(reply), { codice: 'text' }),
+    reads: (reply) => expect(expectDone(reply).codice).toEqual(expect.any(String)),
   },
   {
     entry: 'dealElencoStorico',
     send: (as) => as('cliente').get(endpoints.dealElencoStorico(101)),
-    reads: (reply) => expectRows(asList(reply.deals), DEAL_RITIRATO),
+    reads: (reply) => expectRows(asList(reply.deals)),
   },
   {
     entry: 'richiesteInAttesa',
     send: (as) => as('esercente').get(endpoints.richiesteInAttesa(201)),
-    reads: (reply) => expectRows(itemList(reply.richieste), RICHIESTA),
+    reads: (reply) => expectRows(itemList(reply.richieste)),
   },
   {
     entry: 'accettaRichiesteInAttesa',
@@ -408,7 +228,7 @@ const CASES: readonly Case[] = [
       const [first] = await pendingAt201(as);
       return as('esercente').get(endpoints.accettaRichiesteInAttesa(first.id, 10, 22, 2, 1));
     },
-    reads: (reply) => expectShape(expectDone(reply), { totrimborso: 'num' }),
+    reads: (reply) => expect(expectDone(reply).totrimborso).toBeDefined(),
   },
   {
     // The screen reads no outcome of a refusal: a reply that is a record is all it needs.
@@ -425,28 +245,26 @@ const CASES: readonly Case[] = [
     entry: 'fidelitySystemPoint',
     send: (as) => as('esercente').get(endpoints.fidelitySystemPoint(201, '12', 2026)),
     reads: (reply) => {
-      expectRows(itemList(reply.ritiri), RITIRO_POINT);
-      expectShape(reply, { totritiri: 'num', nmrritiri: 'num', totrimborsi: 'num' });
+      expectRows(itemList(reply.ritiri));
     },
   },
   {
     entry: 'fidelitySystemPointPaging',
     send: (as) => as('esercente').get(endpoints.fidelitySystemPointPaging(201, '12', 2026, 2)),
-    reads: (reply) => expectRows(itemList(reply.ritiri), RITIRO_POINT),
+    reads: (reply) => expectRows(itemList(reply.ritiri)),
   },
   {
     // An empty agent id is the user's own, as the commissions screen sends it from the menu.
     entry: 'makerProfilo',
     send: (as) => as('agente').get(endpoints.makerProfilo('', PROD_ID, OPEN)),
-    reads: (reply) => expectShape(reply.profilo, PROFILO),
   },
   {
     entry: 'makerContratti',
     send: (as) => as('agente').get(endpoints.makerContratti(102, PROD_ID, OPEN)),
     reads: (reply) => {
       const contratti = reply.contratti as JsonRecord;
-      expectRows(asList(contratti.pp), CATEGORIA);
-      expectRows(asList(contratti.pg), CATEGORIA);
+      expectRows(asList(contratti.pp));
+      expectRows(asList(contratti.pg));
     },
   },
   {
@@ -461,8 +279,8 @@ const CASES: readonly Case[] = [
     },
     reads: (reply) => {
       const blocks = asList(reply.contratti);
-      expectRows(blocks, BLOCCO);
-      for (const block of blocks) expectRows(asList((block as JsonRecord).contratti), CONTRATTO);
+      expectRows(blocks);
+      for (const block of blocks) expectRows(asList((block as JsonRecord).contratti));
       expect(reply.categoria).toEqual(expect.stringMatching(/\S/));
     },
   },
@@ -470,14 +288,14 @@ const CASES: readonly Case[] = [
     entry: 'makerStruttura',
     send: (as) => as('agente').get(endpoints.makerStruttura(102, PROD_ID, OPEN)),
     reads: (reply) => {
-      expectRows(asList(reply.profilo), STRUTTURA);
-      expectShape(reply.agente, { idAgente: 'num', nome: 'text' });
+      expectRows(asList(reply.profilo));
+      expect(isRecord(reply.agente)).toBe(true);
     },
   },
   {
     entry: 'makerStrutturaByNome',
     send: (as) => as('agente').get(endpoints.makerStrutturaByNome(NO_TEXT, 102, PROD_ID, OPEN, 1)),
-    reads: (reply) => expectRows(asList(reply.profilo), STRUTTURA),
+    reads: (reply) => expectRows(asList(reply.profilo)),
   },
 ];
 
@@ -503,14 +321,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the endpoint index against the reference server', () => {
-  it('has a case for every request of the index', () => {
+  it('has a case and a reply schema for every request of the index', () => {
     expect(CASES.map((c) => c.entry).sort()).toEqual(Object.keys(endpoints).sort());
+    expect(Object.keys(REPLIES).sort()).toEqual(Object.keys(endpoints).sort());
   });
 
   it.each(CASES.map((c) => [c.entry, c] as const))(
     '%s answers with what the app reads',
-    async (_entry, { send, reads }) => {
-      reads(await send(as));
+    async (_entry, { entry, send, reads }) => {
+      const reply = await send(as);
+      expectSchema(REPLIES[entry], reply);
+      reads?.(reply);
     },
   );
 });
@@ -542,7 +363,8 @@ describe('the web server’s scripts and files', () => {
       expect(file.status).toBe(200);
       const read = parseCatalogueReply(file.text);
       expect(read).not.toBeNull();
-      expectRows(read!.entries, CATALOGUE_ENTRY);
+      expectRows(read!.entries);
+      for (const entry of read!.entries) expectSchema(CATALOGUE_ENTRY, entry);
     },
   );
 

@@ -20,7 +20,7 @@ export class ContrattiCtrl {
   /** The same id once the reply has arrived; the tabs and the rows open screens with it. */
   idAgente = '';
   nome = '';
-  qualifica: Num | undefined = undefined;
+  qualifica: Num | null | undefined = undefined;
   /** The heading photo's path (below webBase). */
   fotoPath = '';
   pp: CategoriaRow[] = [];

@@ -2,19 +2,15 @@
  * The contracts as the agent screens show them: category rows of the summary, and the
  * contract details grouped by agent, with the page counting and the unit rule.
  */
+import type { Of, Received } from '../../../shared/replies/kinds';
+import type { CONTRATTI_CATEGORIA, CONTRATTO } from '../../../shared/replies/records';
 import { dottedDateText } from '../../core/dates';
-import type { Num } from '../../core/models';
 import { compactAmount, toNumber } from '../../core/numbers';
 import { asList, isRecord, isSingleRecord, type JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
 
-/** One contract category of the summary, as the server sends it. */
-export interface ContrattiCategoria {
-  desc?: string;
-  q?: Num;
-  pt?: Num;
-  cat?: Num;
-}
+/** One contract category of the summary, as the app receives it. */
+export type ContrattiCategoria = Received<Of<typeof CONTRATTI_CATEGORIA>>;
 
 export interface CategoriaRow {
   desc: string;
@@ -41,15 +37,8 @@ export function categoriaRows(value: unknown): CategoriaRow[] {
   }));
 }
 
-/** One contract of the details, as the server sends it. */
-export interface Contratto {
-  nomeCliente?: string;
-  data?: string;
-  prodotto?: string;
-  q?: Num;
-  pt?: Num;
-  costo?: Num;
-}
+/** One contract of the details, as the app receives it. */
+export type Contratto = Received<Of<typeof CONTRATTO>>;
 
 export interface ContrattoRow {
   nomeCliente: string;

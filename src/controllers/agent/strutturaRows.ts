@@ -1,21 +1,13 @@
 /** The rows of the network structure and of its name search. */
-import type { Num } from '../../core/models';
+import type { Of, Received } from '../../../shared/replies/kinds';
+import type { STRUTTURA_AGENTE } from '../../../shared/replies/records';
 import { asList, isRecord, isSingleRecord, type JsonRecord } from '../../core/protocol';
 import { pictureUrl } from './contrattiRows';
 import { qualificaText } from '../../core/qualifica';
 import { senzaDownline } from './agentContext';
 
-/** One agent of the structure, as the server sends it. */
-export interface StrutturaAgente {
-  idAgente?: Num;
-  foto?: string;
-  nome?: string;
-  qualifica?: Num;
-  pt?: Num;
-  guadagno?: Num;
-  /** How many agents are right below this one, where the server says it. */
-  nDownline?: Num;
-}
+/** One agent of the structure, as the app receives it. */
+export type StrutturaAgente = Received<Of<typeof STRUTTURA_AGENTE>>;
 
 export interface StrutturaRow {
   idAgente: string;

@@ -1,55 +1,26 @@
-/** The deals as the server sends them, and the rules the deal screens show them by. */
+/** The deals as the app receives them, and the rules the deal screens show them by. */
+import type { Of, Received } from '../../../shared/replies/kinds';
+import type {
+  DEAL,
+  DEAL_IMMAGINE,
+  DEAL_PRODOTTO,
+  DEAL_RITIRATO,
+} from '../../../shared/replies/records';
 import { dateText, parseDateTime } from '../../core/dates';
-import type { Num } from '../../core/models';
 import { toNumber, wholeText } from '../../core/numbers';
 import { texts } from '../../core/texts';
 
 /** One entry of the deal list. */
-export interface Deal {
-  id: Num;
-  titolo?: string;
-  nomePoint?: string;
-  /** Path of the main picture, below secureWebBase. */
-  fotoPrinc?: string;
-  ptOrig?: Num;
-  ptDeal?: Num;
-  /** End of the offer, a date-time as text. */
-  fine?: string;
-  /** Pieces still available, where the list's server sends it. */
-  quantita?: Num;
-}
+export type Deal = Received<Of<typeof DEAL>, 'id'>;
 
 /** The deal of the card, with its merchant. */
-export interface DealProdotto extends Deal {
-  descrizione?: string;
-  indirizzo?: string;
-  cap?: string;
-  citta?: string;
-  prov?: string;
-  /** The merchant's description, HTML. */
-  descPoint?: string;
-  tel?: string;
-  email?: string;
-  cell?: string;
-  pointId?: Num;
-}
+export type DealProdotto = Received<Of<typeof DEAL_PRODOTTO>, 'id'>;
 
 /** A further picture of the card: its path below secureWebBase. */
-export interface DealImmagine {
-  desc?: string;
-}
+export type DealImmagine = Received<Of<typeof DEAL_IMMAGINE>>;
 
 /** One redemption of the customer's redeemed-deal list. */
-export interface DealRitirato {
-  idDeal: Num;
-  nomePoint?: string;
-  titolo?: string;
-  codice?: Num;
-  /** Day of validation; null or absent while not validated. */
-  dataPren?: string | null;
-  /** End of validity. */
-  dataVal?: string;
-}
+export type DealRitirato = Received<Of<typeof DEAL_RITIRATO>, 'idDeal'>;
 
 /**
  * The discount in percent, (ptOrig − ptDeal) ÷ ptOrig × 100, as a whole number (exact halves

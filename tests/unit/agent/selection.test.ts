@@ -8,6 +8,7 @@ import {
   selectorSteps,
 } from '../../../src/controllers/agent/prodSelector';
 import { endpoints } from '../../../src/core/endpoints';
+import type { Prod } from '../../../src/core/models';
 import { makeCtx } from '../../support/fakes';
 import { agente, prods } from '../../support/builders';
 import { profilo } from '../../support/agentBuilders';
@@ -59,7 +60,7 @@ describe('the production selector steps', () => {
     expect(ctx.state.selectedItem).toEqual(prods(3)[2]);
   });
 
-  it.each([
+  it.each<[Prod, string]>([
     [{ id: 10, label: 'x', flagOpened: true }, 'maker/profilo/7/10/true'],
     [{ id: '202611', label: 'x', flagOpened: false }, 'maker/profilo/7/202611/false'],
     [{ id: 3, label: 'x', flagOpened: 'true' }, 'maker/profilo/7/3/true'],

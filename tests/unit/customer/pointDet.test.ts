@@ -125,7 +125,8 @@ describe('the stars', () => {
     [null, [H, H, H, H, H]],
     ['tanti', [H, H, H, H, H]],
   ])('rating %j', async (rating, stars) => {
-    const { ctrl } = await openCard(scheda({ rating }));
+    // A server that sends less than its schema, or another kind of value.
+    const { ctrl } = await openCard(scheda({ rating } as Partial<Scheda>));
     expect(ctrl.stars).toEqual(stars);
   });
 
@@ -234,7 +235,7 @@ describe('the photo grid', () => {
       [['/media/foto/..%2Fx%20y.jpg', '', '']],
     ],
   ])('reads %s', async (_name, immagini, rows) => {
-    const { ctrl } = await openCard(scheda({ immagini }));
+    const { ctrl } = await openCard(scheda({ immagini } as Partial<Scheda>));
     expect(ctrl.photoRows.map((row) => row.map((cell) => cell.src))).toEqual(rows);
   });
 
