@@ -7,7 +7,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import { ConfigError } from '../config';
 import { MEMORY, type Db } from '../db/database';
 import type { VapidKeys } from './settings';

@@ -6,7 +6,7 @@
  * The subscription comes from the app, so its endpoint is outside input: the server only ever
  * posts to the push services' own origins (WEB_PUSH_ORIGINS), never to an address a user made up.
  */
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import type { PushMessage } from './messages';
 import {
   failed,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync, existsSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build } from '../../server/app';
 import { ConfigError } from '../../server/config';

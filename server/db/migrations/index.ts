@@ -1,4 +1,5 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as foundation from './001_foundation';
 import * as merchantDetails from './002_merchant_details';
 import * as messages from './003_messages';

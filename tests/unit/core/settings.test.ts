@@ -1,4 +1,4 @@
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from '../../../src/core/settingsSchema';
 import { readMapTileUrl, tileImageSource } from '../../../shared/tileAddress';
