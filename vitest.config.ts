@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // Dates and hours in tests come from fake clocks, read in the programme's own time zone.
@@ -7,6 +7,11 @@ process.env.TZ = 'Europe/Rome';
 /** The server's tests run once more on PostgreSQL when TEST_DATABASE_URL names a database. */
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
 const SERVER_TESTS = ['tests/server/**/*.test.ts', 'tests/integration/**/*.test.ts'];
+/**
+ * Tests that stop and start a PostgreSQL cluster of their own (tests/support/throwawayCluster.ts,
+ * with TEST_PG_BIN naming PostgreSQL's programs; without it they say why they are skipped).
+ */
+const CLUSTER_TESTS = ['tests/**/*.cluster.test.ts'];
 
 if (postgresUrl === '') {
   console.log(
@@ -20,7 +25,15 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     projects: [
-      { extends: true as const, test: { name: 'sqlite', include: ['tests/**/*.test.ts'] } },
+      {
+        extends: true as const,
+        test: {
+          name: 'sqlite',
+          include: ['tests/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...CLUSTER_TESTS],
+        },
+      },
+      { extends: true as const, test: { name: 'cluster', include: CLUSTER_TESTS } },
       ...(postgresUrl === ''
         ? []
         : [
@@ -29,6 +42,7 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: SERVER_TESTS,
+                exclude: [...configDefaults.exclude, ...CLUSTER_TESTS],
                 setupFiles: ['tests/server/postgresSetup.ts'],
                 env: { VARLO_TEST_DIALECT: 'postgres' },
               },

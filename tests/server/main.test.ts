@@ -1,44 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killMain, startMain, waitForUrl, type ServerProcess } from '../support/serverProcess';
 
 /** The real start path, `tsx server/main.ts`, as a separate process talking HTTP. */
-
-const ROOT = resolve(__dirname, '../..');
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function startMain(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exited = once(child, 'exit').then(([code]) => code as number | null);
-  return { child, output: () => text, exited };
-}
-
-async function waitForUrl(started: Started): Promise<string> {
-  for (;;) {
-    const match = /listening on (http:\/\/\S+)/.exec(started.output());
-    if (match) return match[1];
-    const done = await Promise.race([
-      started.exited.then(() => true),
-      new Promise<false>((r) => setTimeout(() => r(false), 50)),
-    ]);
-    if (done) throw new Error(`server exited early:\n${started.output()}`);
-  }
-}
 
 /** The messages of the JSON log records among the output's lines. */
 function messages(output: string): string[] {
@@ -50,9 +16,9 @@ function messages(output: string): string[] {
 
 describe('npx tsx server/main.ts', () => {
   let tmp: string;
-  let started: Started | undefined;
+  let started: ServerProcess | undefined;
   afterEach(() => {
-    if (started?.child.exitCode === null) started.child.kill('SIGKILL');
+    killMain(started);
     rmSync(tmp, { recursive: true, force: true });
   });
 
