@@ -1,4 +1,4 @@
-import { isRefusedText } from './db/database';
+import { isDatabaseUnavailable, isRefusedText } from './db/database';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The body of every error reply, in the shape Fastify itself uses for its own errors. */
@@ -24,7 +24,11 @@ const REASONS: Record<number, string> = {
   429: 'Too Many Requests',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
+
+/** How soon a client may try again when the database is out of reach. */
+const UNAVAILABLE_RETRY_SECONDS = 1;
 
 export function errorBody(statusCode: number, message: string): ErrorBody {
   return { statusCode, error: REASONS[statusCode] ?? 'Error', message };
@@ -59,7 +63,8 @@ function isFastifyError(error: unknown): error is FastifyError {
 
 /**
  * Every failure answers JSON. Input that fails its schema, cannot be parsed or is too large is
- * a 4xx; only a fault of the server itself is a 500, and its details stay in the log.
+ * a 4xx; a database out of reach is a 503; only a fault of the server itself is a 500, and its
+ * details stay in the log.
  */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
@@ -82,6 +87,16 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   }
   if (isRefusedText(error)) {
     void reply.code(400).send(errorBody(400, 'A text holds a character that cannot be stored'));
+    return;
+  }
+  if (isDatabaseUnavailable(error)) {
+    // A restart of the database or a cut connection: the pool opens new connections for the
+    // next requests, so this one may simply be sent again.
+    request.log.warn({ err: error }, 'database out of reach');
+    void reply
+      .code(503)
+      .header('retry-after', String(UNAVAILABLE_RETRY_SECONDS))
+      .send(errorBody(503, 'The database cannot be reached: try again shortly'));
     return;
   }
   request.log.error({ err: error }, 'request failed');

@@ -62,6 +62,8 @@ export type ReserveOutcome =
 export interface AttemptStore {
   reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome>;
   settle(reservation: Reservation, failed: boolean, now: number): Promise<void>;
+  /** Gives the places back uncounted: the check could not run, so it neither failed nor passed. */
+  release(reservation: Reservation): Promise<void>;
   /** How long until `rules` would let an attempt try (0 when they would now). */
   waitFor(rules: readonly AttemptRule[], now: number): Promise<number>;
   /** Resolves once a check under one of `keys` has settled, or after `ms` at the latest. */
@@ -100,6 +102,12 @@ export function windowed(entry: Entry, windowMs: number, now: number): Entry {
   return entry;
 }
 
+/** Whether a key's entry still counts for something: a failure in its window, a lock, a check. */
+const holdsAnything = (entry: Entry, now: number): boolean =>
+  entry.running > 0 ||
+  entry.until > now ||
+  (entry.failures > 0 && now - entry.windowStart < entry.windowMs);
+
 /**
  * Whether `rule` lets one more check start, given the counts of its key as of `now` and those
  * of the key it depends on (`onlyAfterFailureOf`), if any.
@@ -115,12 +123,7 @@ export function verdictOf(
     return entry.failures + entry.running >= rule.maxFailures ? { kind: 'full' } : { kind: 'open' };
   }
   if (rule.onlyAfterFailureOf !== undefined) {
-    const failed =
-      other !== undefined &&
-      (other.running > 0 ||
-        other.until > now ||
-        (other.failures > 0 && now - other.windowStart < other.windowMs));
-    if (!failed) return { kind: 'open' };
+    if (other === undefined || !holdsAnything(other, now)) return { kind: 'open' };
   }
   if (entry.failures + entry.running < rule.freeFailures) return { kind: 'open' };
   if (entry.until > now) return { kind: 'refused', retryAfterMs: entry.until - now };
@@ -201,13 +204,26 @@ export class SettleWaiters {
   }
 }
 
-/** Counts kept in this process: a restart forgets them. */
+/**
+ * Counts kept in this process: a restart forgets them. Past `maxKeys` keys, the entries that
+ * hold nothing any more are dropped; an entry with a failure in its window, a lock or a check
+ * under way is never dropped, since forgetting it would hand its key fresh tries. Those are
+ * bounded by the failures a window can see, each of which cost a check of a hashed secret.
+ */
 export class MemoryAttemptStore implements AttemptStore {
   private readonly entries = new Map<string, Entry>();
   private readonly waiting = new SettleWaiters();
+  /** The size at which the next sweep runs: twice what the last one kept, at least `maxKeys`. */
+  private sweepAt: number;
 
-  /** Above this many keys, idle entries are dropped, the oldest first. */
-  constructor(private readonly maxKeys = 10_000) {}
+  constructor(private readonly maxKeys = 10_000) {
+    this.sweepAt = maxKeys;
+  }
+
+  /** How many keys it holds. */
+  get size(): number {
+    return this.entries.size;
+  }
 
   async reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome> {
     const outcome = outcomeOf(
@@ -216,7 +232,7 @@ export class MemoryAttemptStore implements AttemptStore {
     );
     if (outcome.kind !== 'open') return outcome;
     for (const rule of rules) this.entry(rule.key, rule.windowMs, now).running += 1;
-    if (this.entries.size > this.maxKeys) this.sweep(now);
+    if (this.entries.size > this.sweepAt) this.sweep(now);
     return { kind: 'reserved', reservation: { rules: [...rules] } };
   }
 
@@ -225,6 +241,14 @@ export class MemoryAttemptStore implements AttemptStore {
       const entry = this.entry(rule.key, rule.windowMs, now);
       entry.running = Math.max(0, entry.running - 1);
       settleEntry(rule, entry, failed, now);
+    }
+    this.waiting.wake(reservation.rules);
+  }
+
+  async release(reservation: Reservation): Promise<void> {
+    for (const rule of reservation.rules) {
+      const entry = this.entries.get(rule.key);
+      if (entry !== undefined) entry.running = Math.max(0, entry.running - 1);
     }
     this.waiting.wake(reservation.rules);
   }
@@ -262,17 +286,15 @@ export class MemoryAttemptStore implements AttemptStore {
     return entry;
   }
 
+  /**
+   * Drops the entries that hold nothing. Should most of them still hold something, the next
+   * sweep waits until the store has doubled, so that sweeping stays a small cost per attempt.
+   */
   private sweep(now: number): void {
-    const idle = (e: Entry) => e.running === 0 && e.until <= now;
-    // Oldest first: Map keeps insertion order.
     for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.maxKeys) break;
-      if (idle(entry) && entry.failures === 0) this.entries.delete(key);
+      if (!holdsAnything(entry, now)) this.entries.delete(key);
     }
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.maxKeys) break;
-      if (idle(entry)) this.entries.delete(key);
-    }
+    this.sweepAt = Math.max(this.maxKeys, 2 * this.entries.size);
   }
 }
 
@@ -350,15 +372,17 @@ export class AttemptGate {
 
   /**
    * Runs `check` under a reservation already made and settles it whatever happens: a null
-   * answer (wrong secret) as a failure, anything else as a success.
+   * answer (wrong secret) as a failure, anything else as a success, a check that throws as
+   * neither.
    */
   async run<T>(reservation: Reservation, check: () => Promise<T | null>): Promise<T | null> {
     let answer: T | null;
     try {
       answer = await check();
     } catch (error) {
-      // A check that could not run is no failed guess.
-      await this.settle(reservation, false);
+      // A check that could not run is neither a failed guess nor a right one: its places are
+      // given back, and the failures counted before stay.
+      await this.store.release(reservation).catch(() => undefined);
       throw error;
     }
     await this.settle(reservation, answer === null);

@@ -26,6 +26,8 @@ export const CHECK_EXPIRY_MS = 60_000;
 const POLL_MS = 25;
 /** How often idle keys and expired checks are swept away. */
 const SWEEP_EVERY_MS = 10 * 60_000;
+/** How often the places of checks that could not be given back are tried again. */
+const RELEASE_RETRY_MS = 250;
 
 interface HeldReservation extends Reservation {
   /** The rows of the checks this reservation holds. */
@@ -37,10 +39,20 @@ type Counts = Map<string, Entry>;
 export class DatabaseAttemptStore implements AttemptStore {
   private readonly waiting = new SettleWaiters();
   private lastSweep = -Infinity;
+  /**
+   * The checks whose rows could not be deleted when they settled, the database being out of
+   * reach: they are deleted as soon as it answers again (by a retry, or before this server's
+   * next attempt), not left to hold their places until they expire.
+   */
+  private readonly unreleased = new Set<number>();
+  private retry: NodeJS.Timeout | undefined;
+  /** Retries in a row that found the database out of reach. */
+  private retries = 0;
 
   constructor(private readonly db: Db) {}
 
   async reserve(rules: readonly AttemptRule[], now: number): Promise<ReserveOutcome> {
+    await this.releaseLeft();
     if (now - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep(now);
     // A look without locks first: an attempt refused or waiting writes nothing and holds no
     // lock that the checks it waits for need to settle.
@@ -77,17 +89,70 @@ export class DatabaseAttemptStore implements AttemptStore {
 
   async settle(reservation: Reservation, failed: boolean, now: number): Promise<void> {
     const { rules, checks } = reservation as HeldReservation;
-    await this.db.transaction().execute(async (trx) => {
-      const counts = await lockedCounts(trx, rules, now);
-      if (checks.length > 0)
-        await trx.deleteFrom('attempt_checks').where('id', 'in', checks).execute();
-      for (const rule of rules) settleEntry(rule, entryOf(counts, rule, now), failed, now);
-      await writeCounts(trx, counts);
-    });
-    this.waiting.wake(rules);
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        const counts = await lockedCounts(trx, rules, now);
+        if (checks.length > 0)
+          await trx.deleteFrom('attempt_checks').where('id', 'in', checks).execute();
+        for (const rule of rules) settleEntry(rule, entryOf(counts, rule, now), failed, now);
+        await writeCounts(trx, counts);
+      });
+    } catch (error) {
+      // Its outcome is not counted, and the request fails: the guess taught nothing.
+      this.keepUnreleased(checks);
+      this.retrySoon();
+      throw error;
+    } finally {
+      this.waiting.wake(rules);
+    }
+  }
+
+  async release(reservation: Reservation): Promise<void> {
+    const { rules, checks } = reservation as HeldReservation;
+    this.keepUnreleased(checks);
+    try {
+      await this.releaseLeft();
+    } finally {
+      this.waiting.wake(rules);
+    }
+  }
+
+  private keepUnreleased(checks: readonly number[]): void {
+    for (const id of checks) this.unreleased.add(id);
+  }
+
+  /** Deletes the rows of the checks not yet given back; tries again shortly if it cannot. */
+  private async releaseLeft(): Promise<void> {
+    if (this.unreleased.size === 0) return;
+    const ids = [...this.unreleased];
+    try {
+      await this.db.deleteFrom('attempt_checks').where('id', 'in', ids).execute();
+    } catch (error) {
+      this.retrySoon();
+      throw error;
+    }
+    for (const id of ids) this.unreleased.delete(id);
+    this.retries = 0;
+  }
+
+  /** Tries again shortly; by the time the checks have expired, they hold nothing to release. */
+  private retrySoon(): void {
+    if (this.retry !== undefined) return;
+    if (this.retries * RELEASE_RETRY_MS >= CHECK_EXPIRY_MS) {
+      this.unreleased.clear();
+      this.retries = 0;
+      return;
+    }
+    this.retries += 1;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.releaseLeft().catch(() => undefined);
+    }, RELEASE_RETRY_MS);
+    this.retry.unref();
   }
 
   async waitFor(rules: readonly AttemptRule[], now: number): Promise<number> {
+    await this.releaseLeft();
     const outcome = await this.outcome(
       this.db,
       rules,

@@ -12,6 +12,8 @@ export type { DialectName } from './opened';
 export { MEMORY };
 /** Whether the database refused a query for a text it cannot store (bad input). */
 export { isRefusedText } from './postgres/errors';
+/** Whether a query failed because the database was out of reach (a restart, a cut). */
+export { isDatabaseUnavailable } from './postgres/errors';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,9 +33,12 @@ export interface DatabaseSettings {
   poolSize: number;
 }
 
-export function openDatabase(settings: DatabaseSettings): OpenedDatabase {
+export function openDatabase(
+  settings: DatabaseSettings,
+  onLost?: (error: Error) => void,
+): OpenedDatabase {
   return settings.url !== null
-    ? openPostgres(settings.url, settings.poolSize)
+    ? openPostgres(settings.url, settings.poolSize, onLost)
     : openSqlite(settings.path);
 }
 
@@ -52,7 +57,9 @@ export interface DatabasePluginOptions {
  */
 export const databasePlugin = fp<DatabasePluginOptions>(
   async (app, { settings, prepare, onScrape }) => {
-    const opened = openDatabase(settings);
+    const opened = openDatabase(settings, (error) =>
+      app.log.warn({ err: error }, 'database connection lost'),
+    );
     try {
       await opened.alone(async (db) => {
         await migrateToLatest(db);

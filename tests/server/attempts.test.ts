@@ -130,12 +130,24 @@ describe(`${KIND.name}: a lock`, () => {
   });
 
   it.skipIf(KIND !== MEMORY)(
-    'keeps locked keys when it drops entries to stay within its size',
+    'keeps the keys that hold a failure or a lock when it drops entries to stay within its size',
     async () => {
       const { attempt } = await setup(3);
       for (let i = 0; i < 3; i += 1) await attempt([lock('locked')], true);
+      await attempt([lock('partial')], true);
+      await attempt([lock('partial')], true);
       for (let i = 0; i < 20; i += 1) await attempt([lock(`spray${i}`)], true);
       expect((await attempt([lock('locked')], false)).kind).toBe('refused');
+      // Its third failure within the window locks it, however many keys came in between.
+      await attempt([lock('partial')], true);
+      expect((await attempt([lock('partial')], false)).kind).toBe('refused');
+
+      // Keys that hold nothing go: failures whose window has passed, and right secrets.
+      const fresh = await setup(3);
+      for (let i = 0; i < 10; i += 1) await fresh.attempt([lock(`old${i}`)], true);
+      fresh.clock.advance(15 * MINUTE);
+      for (let i = 0; i < 10; i += 1) await fresh.attempt([lock(`right${i}`)], false);
+      expect((fresh.store as MemoryAttemptStore).size).toBeLessThanOrEqual(4);
     },
   );
 });
@@ -230,16 +242,21 @@ describe('AttemptGate', () => {
     expect((await Promise.all(waiting)).map((w) => w.kind)).toEqual(['reserved', 'reserved']);
   });
 
-  it('settles a check that throws as no failure', async () => {
-    const { gate } = await setup();
+  it('counts a check that throws as neither a failure nor a success', async () => {
+    const { gate, attempt } = await setup();
+    await attempt([lock('a')], true);
+    await attempt([lock('a')], true);
     for (let i = 0; i < 5; i += 1) {
-      const attempt = await gate.enter([lock('a')]);
-      if (attempt.kind !== 'reserved') throw new Error(attempt.kind);
+      const entered = await gate.enter([lock('a')]);
+      if (entered.kind !== 'reserved') throw new Error(entered.kind);
       await expect(
-        gate.run(attempt.reservation, () => Promise.reject(new Error('down'))),
+        gate.run(entered.reservation, () => Promise.reject(new Error('down'))),
       ).rejects.toThrow('down');
     }
+    // Its place is back and the key is not locked; the two failures before still count.
     expect(await gate.waitFor([lock('a')])).toBe(0);
+    await attempt([lock('a')], true);
+    expect((await attempt([lock('a')], false)).kind).toBe('refused');
   });
 });
 

@@ -19,18 +19,38 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * How long a query waits for a connection, new or from the pool, before it fails as the
+ * database being out of reach: a request then answers 503 instead of hanging.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** The advisory lock held by a starting server while it migrates and seeds. */
 const START_LOCK = 0x7661726c6f;
 
 /**
  * Opens a pool of at most `poolSize` connections to the PostgreSQL database at `url`. Several
  * servers may share the database: each reads the change stamp per request, and one at a time
- * migrates and seeds at start, under an advisory lock.
+ * migrates and seeds at start, under an advisory lock. `onLost` hears of every connection the
+ * database drops (a restart, a network cut).
  */
-export function openPostgres(url: string, poolSize: number): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection that fails while idle leaves the pool; the next query opens another.
+export function openPostgres(
+  url: string,
+  poolSize: number,
+  onLost: (error: Error) => void = () => undefined,
+): OpenedDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A dropped connection fails the query it was running, if any, and leaves the pool; the
+  // next query opens another. Its error is also emitted: on the pool while the connection is
+  // idle, on the connection itself while it is lent out (between two queries of a
+  // transaction, say), where an error nobody listens to would end the process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', onLost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
