@@ -3,7 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { limitsWith, type LimitOverrides } from './auth/limits';
 import { authPlugin } from './auth/plugin';
 import { systemClock, type Clock } from './clock';
-import { DEFAULT_CONFIG, type ServerConfig } from './config';
+import { boundPerAddress } from './connections';
+import {
+  connectionsPerAddressOf,
+  DEFAULT_CONFIG,
+  headersTimeoutOf,
+  type ServerConfig,
+} from './config';
 import { contextPlugin, type RuntimeConfig } from './context';
 import { databasePlugin } from './db/database';
 import { seedIfEmpty } from './seed';
@@ -72,17 +78,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     genReqId: requestIdOf(config.trustProxy),
     // The client address of the login limits: the socket's, or what a trusted proxy forwards.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
-    // A request that stops arriving (headers or body) is answered 408 and closed; Node looks
-    // for such requests every `connectionsCheckingInterval`, by default only every 30 s.
+    // A request that stops arriving (headers or body) is answered 408 and closed, one whose
+    // headers stop arriving sooner; Node looks for such requests every
+    // `connectionsCheckingInterval`, by default only every 30 s.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     http: {
-      headersTimeout: config.requestTimeoutMs,
-      connectionsCheckingInterval: checkingInterval(config.requestTimeoutMs),
+      headersTimeout: headersTimeoutOf(config),
+      connectionsCheckingInterval: checkingInterval(headersTimeoutOf(config)),
     },
   });
-  // Connections past the limit are closed as they are accepted.
+  // Connections past the limits, of all and of one address, are closed as they are accepted.
   app.server.maxConnections = config.maxConnections;
+  boundPerAddress(app, connectionsPerAddressOf(config), config.trustProxy);
   try {
     if (onRoute !== undefined) app.addHook('onRoute', onRoute);
     registerErrorHandling(app);

@@ -19,8 +19,13 @@
  * | TRUST_PROXY      | (none)         | proxies whose X-Forwarded-For names the client: addresses, |
  * |                  |                | CIDR ranges, "loopback", "linklocal", "uniquelocal", by ","  |
  * | REQUEST_TIMEOUT_MS | 15000        | longest a request may take to arrive, headers and body      |
+ * | HEADERS_TIMEOUT_MS | a third of   | longest a request's headers may take to arrive; shorter    |
+ * |                  | the above      | than REQUEST_TIMEOUT_MS                                     |
  * | CONNECTION_TIMEOUT_MS | 120000    | longest a connection may stay silent                        |
  * | MAX_CONNECTIONS  | 1000           | connections held at once; more are closed as they come      |
+ * | MAX_CONNECTIONS_PER_ADDRESS | a    | connections one client address holds at once (through a     |
+ * |                  | tenth of the   | trusted proxy: its requests under way); at most             |
+ * |                  | above          | MAX_CONNECTIONS                                             |
  * | METRICS_TOKEN    | (none)         | serves /metrics on PORT to "Authorization: Bearer <token>" |
  * | METRICS_PORT     | (none)         | serves /metrics with no token on this loopback port        |
  * | DRAIN_DELAY_MS   | 0              | after SIGTERM, how long /ready answers 503 before the server |
@@ -50,8 +55,12 @@ export interface ServerConfig {
   /** The proxies trusted to name the client address; empty: none, the socket's address counts. */
   trustProxy: readonly string[];
   requestTimeoutMs: number;
+  /** Shorter than `requestTimeoutMs`; null: a third of it. */
+  headersTimeoutMs: number | null;
   connectionTimeoutMs: number;
   maxConnections: number;
+  /** At most `maxConnections`; null: a tenth of it. */
+  maxConnectionsPerAddress: number | null;
   /** The bearer token that reads /metrics on the server's port; null: not served there. */
   metricsToken: string | null;
   /** A loopback port that serves /metrics with no token; null: none. */
@@ -76,13 +85,31 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   seedMerchants: 300,
   trustProxy: Object.freeze([]),
   requestTimeoutMs: 15_000,
+  headersTimeoutMs: null,
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: null,
   metricsToken: null,
   metricsPort: null,
   drainDelayMs: 0,
   mapTileUrl: DEFAULT_MAP_TILE_URL,
 });
+
+type ConnectionSettings = Pick<
+  ServerConfig,
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
+>;
+
+/**
+ * How long a request's headers may take: shorter than the whole request, so that connections
+ * that never finish their headers (which cost an attacker nothing) are let go first.
+ */
+export const headersTimeoutOf = (config: ConnectionSettings): number =>
+  config.headersTimeoutMs ?? Math.max(1, Math.floor(config.requestTimeoutMs / 3));
+
+/** The connections one client address may hold: far fewer than all, so no one takes them all. */
+export const connectionsPerAddressOf = (config: ConnectionSettings): number =>
+  config.maxConnectionsPerAddress ?? Math.max(1, Math.floor(config.maxConnections / 10));
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -177,8 +204,23 @@ function metricsToken(env: Env): string | null {
   return value;
 }
 
+/** A setting bounded by another one, from 1 to `max`; null when unset (derived from the other). */
+function bounded(env: Env, name: string, max: number): number | null {
+  return env[name] === undefined || env[name] === '' ? null : integer(env, name, max, 1, max);
+}
+
 /** Reads and validates the settings; throws a ConfigError naming the bad variable. */
 export function loadConfig(env: Env): ServerConfig {
+  const config = readSettings(env);
+  return {
+    ...config,
+    // Shorter than the whole request; no more than all connections.
+    headersTimeoutMs: bounded(env, 'HEADERS_TIMEOUT_MS', config.requestTimeoutMs - 1),
+    maxConnectionsPerAddress: bounded(env, 'MAX_CONNECTIONS_PER_ADDRESS', config.maxConnections),
+  };
+}
+
+function readSettings(env: Env): ServerConfig {
   return {
     port: integer(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
     host: text(env, 'HOST', DEFAULT_CONFIG.host, (v) =>
@@ -205,6 +247,7 @@ export function loadConfig(env: Env): ServerConfig {
       100,
       600_000,
     ),
+    headersTimeoutMs: DEFAULT_CONFIG.headersTimeoutMs,
     connectionTimeoutMs: integer(
       env,
       'CONNECTION_TIMEOUT_MS',
@@ -213,6 +256,7 @@ export function loadConfig(env: Env): ServerConfig {
       3_600_000,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: DEFAULT_CONFIG.maxConnectionsPerAddress,
     metricsToken: metricsToken(env),
     metricsPort:
       env.METRICS_PORT === undefined || env.METRICS_PORT === ''

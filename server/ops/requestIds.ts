@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import proxyAddr from '@fastify/proxy-addr';
+import { trustedProxies } from '../trustedProxies';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 
@@ -14,12 +14,12 @@ const USABLE = /^[\x21-\x7e]{1,128}$/;
 
 /** The id of each request, as Fastify's `genReqId` asks for it. */
 export function requestIdOf(trustProxy: readonly string[]): (req: IncomingMessage) => string {
-  const trusted = trustProxy.length > 0 ? proxyAddr.compile([...trustProxy]) : () => false;
+  const trusted = trustedProxies(trustProxy);
   return (req) => {
     const given = req.headers[REQUEST_ID_HEADER];
     const peer = req.socket?.remoteAddress;
     const forwarded =
-      typeof given === 'string' && USABLE.test(given) && peer !== undefined && trusted(peer, 0);
+      typeof given === 'string' && USABLE.test(given) && peer !== undefined && trusted(peer);
     return forwarded ? given : randomUUID();
   };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_CONFIG, loadConfig } from '../../server/config';
+import {
+  ConfigError,
+  connectionsPerAddressOf,
+  DEFAULT_CONFIG,
+  headersTimeoutOf,
+  loadConfig,
+} from '../../server/config';
 
 describe('loadConfig', () => {
   it('uses the defaults when nothing is set, listening on loopback only', () => {
@@ -27,8 +33,10 @@ describe('loadConfig', () => {
         SEED_MERCHANTS: '50000',
         TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback,::1',
         REQUEST_TIMEOUT_MS: '5000',
+        HEADERS_TIMEOUT_MS: '2000',
         CONNECTION_TIMEOUT_MS: '60000',
         MAX_CONNECTIONS: '200',
+        MAX_CONNECTIONS_PER_ADDRESS: '50',
         DRAIN_DELAY_MS: '5000',
         METRICS_TOKEN: 'scrape-7d1c4e2b9a0f',
         METRICS_PORT: '9464',
@@ -48,13 +56,39 @@ describe('loadConfig', () => {
       seedMerchants: 50000,
       trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback', '::1'],
       requestTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
       connectionTimeoutMs: 60000,
       maxConnections: 200,
+      maxConnectionsPerAddress: 50,
       drainDelayMs: 5000,
       metricsToken: 'scrape-7d1c4e2b9a0f',
       metricsPort: 9464,
       mapTileUrl: 'https://{s}.tiles.example.it/{z}/{x}/{y}.png',
     });
+  });
+
+  it.each([
+    [{}, 5000, 100],
+    [{ REQUEST_TIMEOUT_MS: '600', MAX_CONNECTIONS: '25' }, 200, 2],
+    [{ MAX_CONNECTIONS: '5' }, 5000, 1],
+    [{ HEADERS_TIMEOUT_MS: '14999', MAX_CONNECTIONS_PER_ADDRESS: '1000' }, 14999, 1000],
+  ])(
+    'bounds the headers below the whole request and one address below all: %j',
+    (env, headersMs, perAddress) => {
+      const config = loadConfig(env);
+      expect(headersTimeoutOf(config)).toBe(headersMs);
+      expect(connectionsPerAddressOf(config)).toBe(perAddress);
+    },
+  );
+
+  it.each([
+    [{ HEADERS_TIMEOUT_MS: '15000' }, 'HEADERS_TIMEOUT_MS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
+    [{ HEADERS_TIMEOUT_MS: '0' }, 'HEADERS_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '1001' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
+    [{ MAX_CONNECTIONS: '10', MAX_CONNECTIONS_PER_ADDRESS: '11' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
+  ])('refuses %j, naming %s', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`^${name}:`));
   });
 
   it.each([
