@@ -3,8 +3,6 @@ import type { KeyboardResize } from '@capacitor/keyboard';
 // The plugins' own settings types.
 import type {} from '@capacitor/push-notifications';
 import type {} from '@capacitor/splash-screen';
-import type {} from '@capacitor/status-bar';
-import { ROLE_COLORS } from './src/core/colors.ts';
 
 /**
  * The native apps. They carry the built app (dist/) and talk to the programme's servers at the
@@ -22,8 +20,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   ...(devServer ? { server: { url: devServer, cleartext: devServer.startsWith('http:') } } : {}),
   android: {
-    // Android 15 draws apps under the system bars: keep the content clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // Ionic 9 needs Chromium 89 or later: an older system web view gets Capacitor's own page
+    // asking for its update instead of a broken app (the build's engine floor, package.json).
+    minWebViewVersion: 89,
   },
   ios: {
     // The screens scroll inside their own content areas; the web view itself never scrolls or
@@ -41,11 +40,15 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    StatusBar: {
-      // The same default style the app gives it at start, over the default header colour.
+    SystemBars: {
+      // Android 16 draws every app under the system bars and lets none opt out, and iOS always
+      // has: the web view fills the screen on both (viewport-fit=cover), and the header pads
+      // itself by the safe-area insets, its role colour showing behind the status bar. On the
+      // older web views whose env(safe-area-inset-*) reads 0, Capacitor writes the insets into
+      // --safe-area-inset-* (the css handling), which the app's safe-area variables read first.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
       style: 'DEFAULT',
-      overlaysWebView: false,
-      backgroundColor: ROLE_COLORS.club,
     },
     PushNotifications: {
       // A notification that arrives while the app is open is shown as well.

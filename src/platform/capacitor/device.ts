@@ -1,7 +1,6 @@
-/** The native platform: iOS or Android, ready at once, status bar and keyboard set at start. */
-import { Capacitor } from '@capacitor/core';
+/** The native platform: iOS or Android, ready at once, system bars and keyboard set at start. */
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePlatform, DevicePlatformName } from '../ports';
 
 export class CapacitorDevice implements DevicePlatform {
@@ -12,6 +11,7 @@ export class CapacitorDevice implements DevicePlatform {
   async ready(): Promise<void> {}
   async prepareChrome(): Promise<void> {
     if (this.name() === 'ios') await Keyboard.setAccessoryBarVisible({ isVisible: false });
-    await StatusBar.setStyle({ style: Style.Default });
+    // Capacitor's own system bars: the status bar's text follows the device's appearance.
+    await SystemBars.setStyle({ style: SystemBarsStyle.Default });
   }
 }
