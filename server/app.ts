@@ -19,6 +19,7 @@ import { ROUTE_PLUGINS } from './routes';
 import { registerSecurityHeaders } from './security';
 import { REQUEST_ID_HEADER, requestIdOf } from './ops/requestIds';
 import { metricsPlugin } from './ops/metrics';
+import { publicWritesPlugin } from './ops/publicWrites';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Time source for token expiry and the login limiter (default: the system clock). */
@@ -119,6 +120,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       settings: pushSettings(push),
       databasePath: config.databasePath,
     });
+    await app.register(publicWritesPlugin);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(authPlugin);
     for (const routes of ROUTE_PLUGINS) await app.register(routes);

@@ -26,6 +26,8 @@
  * | MAX_CONNECTIONS_PER_ADDRESS | a    | connections one client address holds at once (through a     |
  * |                  | tenth of the   | trusted proxy: its requests under way); at most             |
  * |                  | above          | MAX_CONNECTIONS                                             |
+ * | PUBLIC_WRITES_PER_MINUTE | 300  | requests to /collect and to the login per client address and |
+ * |                  |                | minute; beyond, 429 (counted for all servers on PostgreSQL) |
  * | METRICS_TOKEN    | (none)         | serves /metrics on PORT to "Authorization: Bearer <token>" |
  * | METRICS_PORT     | (none)         | serves /metrics with no token on this loopback port        |
  * | DRAIN_DELAY_MS   | 0              | after SIGTERM, how long /ready answers 503 before the server |
@@ -61,6 +63,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** At most `maxConnections`; null: a tenth of it. */
   maxConnectionsPerAddress: number | null;
+  /** Requests to each public write (page views, logins) per client address and minute. */
+  publicWritesPerMinute: number;
   /** The bearer token that reads /metrics on the server's port; null: not served there. */
   metricsToken: string | null;
   /** A loopback port that serves /metrics with no token; null: none. */
@@ -89,6 +93,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   connectionTimeoutMs: 120_000,
   maxConnections: 1000,
   maxConnectionsPerAddress: null,
+  publicWritesPerMinute: 300,
   metricsToken: null,
   metricsPort: null,
   drainDelayMs: 0,
@@ -257,6 +262,13 @@ function readSettings(env: Env): ServerConfig {
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONFIG.maxConnections, 1, 1_000_000),
     maxConnectionsPerAddress: DEFAULT_CONFIG.maxConnectionsPerAddress,
+    publicWritesPerMinute: integer(
+      env,
+      'PUBLIC_WRITES_PER_MINUTE',
+      DEFAULT_CONFIG.publicWritesPerMinute,
+      1,
+      1_000_000_000,
+    ),
     metricsToken: metricsToken(env),
     metricsPort:
       env.METRICS_PORT === undefined || env.METRICS_PORT === ''

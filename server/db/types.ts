@@ -293,6 +293,13 @@ export interface AttemptChecksTable {
   expires_at: number;
 }
 
+/** Requests of one client address to one route in the window that started at `window_start`. */
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  window_start: number;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -315,6 +322,7 @@ export interface Database {
   server_keys: ServerKeysTable;
   attempt_counts: AttemptCountsTable;
   attempt_checks: AttemptChecksTable;
+  rate_counts: RateCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { countedPage } from '../analytics/pages';
 import { countPageView } from '../analytics/pageViews';
 import { badRequest } from '../errors';
+import { publicWriteLimit } from '../ops/publicWrites';
 
 /**
  * POST /collect: the app's one page view per start, as a small beacon in the measurement
@@ -50,7 +51,7 @@ export const analyticsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
 
   app.post(
     '/collect',
-    { bodyLimit: BODY_LIMIT, schema: { body: bodySchema } },
+    { bodyLimit: BODY_LIMIT, config: publicWriteLimit(app), schema: { body: bodySchema } },
     async (request, reply) => {
       const { tid, dp, t } = request.body;
       if (t === undefined || t === 'pageview') {

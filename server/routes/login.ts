@@ -4,6 +4,7 @@ import { createSession } from '../auth/sessions';
 import { tooManyRequests, unauthorized } from '../errors';
 import { buildUserRecord } from '../home/userRecord';
 import { replyOf, writeRepliesAsMade } from './replies';
+import { publicWriteLimit } from '../ops/publicWrites';
 
 const bodySchema = {
   type: 'object',
@@ -29,7 +30,10 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/app/loginApp',
-    { config: { auth: 'public' }, schema: { body: bodySchema, response: replyOf('loginApp') } },
+    {
+      config: { auth: 'public', ...publicWriteLimit(app) },
+      schema: { body: bodySchema, response: replyOf('loginApp') },
+    },
     async (request) => {
       const { username, password } = request.body;
       const outcome = await logins.check(username, password, request.ip);

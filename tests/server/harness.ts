@@ -233,13 +233,13 @@ export interface SharedServers {
 }
 
 /**
- * `count` servers on one copy of the demo data, every demo user logged in. `starting`, when
- * given, starts them all at once on an empty database instead, so that they race to migrate
- * and seed it. PostgreSQL only.
+ * `count` servers on one copy of the demo data, every demo user logged in, each built with
+ * `options`. `starting`, when given, starts them all at once on an empty database instead, so
+ * that they race to migrate and seed it. PostgreSQL only.
  */
 export async function startShared(
   count: number,
-  { starting = false }: { starting?: boolean } = {},
+  { starting = false, options = {} }: { starting?: boolean; options?: TestServerOptions } = {},
 ): Promise<SharedServers> {
   if (!onPostgres) throw new Error('servers share a database on PostgreSQL only');
   const template = starting ? null : await templateFor({}, true);
@@ -252,7 +252,9 @@ export async function startShared(
   };
   try {
     const started = await Promise.allSettled(
-      Array.from({ length: count }, () => startServer({ databaseUrl: url, fakeClock: clock })),
+      Array.from({ length: count }, () =>
+        startServer({ ...options, databaseUrl: url, fakeClock: clock }),
+      ),
     );
     for (const result of started) if (result.status === 'fulfilled') servers.push(result.value);
     const failed = started.find((r) => r.status === 'rejected');
@@ -337,8 +339,11 @@ export function query(values: Fields): string {
   return new URLSearchParams(values).toString();
 }
 
-/** The limits' counts, which a refused secret is meant to move (in the database on PostgreSQL). */
-const LIMIT_TABLES = new Set(['attempt_counts', 'attempt_checks']);
+/**
+ * The limits' counts, which a refused secret or any public write is meant to move (in the
+ * database on PostgreSQL).
+ */
+const LIMIT_TABLES = new Set(['attempt_counts', 'attempt_checks', 'rate_counts']);
 
 /** Every row of every table of data, to show that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {

@@ -10,6 +10,7 @@ import * as homeVersion from './008_home_version';
 import * as dropHomeVersion from './009_drop_home_version';
 import * as deviceLogin from './010_device_login';
 import * as sharedState from './011_shared_state';
+import * as rateLimits from './012_rate_limits';
 import * as redemptions from './005_redemptions';
 import type { Database } from '../types';
 
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_drop_home_version': dropHomeVersion,
   '010_device_login': deviceLogin,
   '011_shared_state': sharedState,
+  '012_rate_limits': rateLimits,
 };
 
 const provider: MigrationProvider = {
