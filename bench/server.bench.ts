@@ -1,7 +1,8 @@
 /**
  * Throughput of the home refresh of a user with all three roles, against a bare Fastify route
- * on the same machine, with the p99 latency under that load: on SQLite, on PostgreSQL, and
- * with two servers on one PostgreSQL database taking the load together.
+ * on the same machine, with the p99 latency under that load: on SQLite, on PostgreSQL, with
+ * two servers on one PostgreSQL database taking the load together, and on one server while
+ * the other writes page views.
  */
 import autocannon from 'autocannon';
 import { startCluster } from './serverCluster';
@@ -24,6 +25,23 @@ async function load(
   const result = await autocannon({ url, headers, connections, duration: DURATION_S });
   if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} replies outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const PAGE_VIEWS_PER_S = 1000;
+
+/** Page views posted at `perSecond` for the length of a load, as the app's beacon sends them. */
+async function pageViews(url: string, perSecond: number): Promise<void> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tid: 'UA-BENCH-1', dp: '/app/home', t: 'pageview' }),
+    connections: 10,
+    overallRate: perSecond,
+    duration: DURATION_S,
+  });
+  if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} page views refused`);
+  console.log(`server.pg.page_views.rps: ${result.requests.average.toFixed(0)} req/s`);
 }
 
 async function token(base: string): Promise<string> {
@@ -82,6 +100,30 @@ async function onPostgres(bare: Figures): Promise<void> {
       return { rps: each[0].rps + each[1].rps, p99: Math.max(each[0].p99, each[1].p99) };
     });
     print('server.pg.two_instances', both, bare);
+
+    // A's home refresh alone, then while B writes page views at a steady rate: the page views
+    // must leave A's memory caches full.
+    const viewed = {
+      DATABASE_URL: await cluster.createDatabase(),
+      PUBLIC_WRITES_PER_MINUTE: '1000000000',
+    };
+    const viewedFirst = startReferenceServer('dist', viewed);
+    const viewedSecond = viewedFirst.then(() => startReferenceServer('dist', viewed));
+    const [alone, underViews] = await withServers([viewedFirst, viewedSecond], async ([a, b]) => {
+      const authorization = { Authorization: await token(a.url) };
+      const quiet = await load(`${a.url}${HOME}`, authorization);
+      const [busy] = await Promise.all([
+        load(`${a.url}${HOME}`, authorization),
+        pageViews(`${b.url}/collect`, PAGE_VIEWS_PER_S),
+      ]);
+      return [quiet, busy];
+    });
+    console.log(`server.pg.home_refresh_alone.rps: ${alone.rps.toFixed(0)} req/s`);
+    console.log(`server.pg.home_refresh_under_page_views.rps: ${underViews.rps.toFixed(0)} req/s`);
+    console.log(
+      `server.pg.home_refresh_under_page_views.ratio: ${(underViews.rps / alone.rps).toFixed(2)} x`,
+    );
+    console.log(`server.pg.home_refresh_under_page_views.p99: ${underViews.p99} ms`);
   } finally {
     await cluster.stop();
   }

@@ -1,10 +1,11 @@
 /**
- * Values worked out from the database and kept in memory while it has not changed: each use
- * compares the database's change stamp. The stamp is taken before a value is worked out, so a
- * change made meanwhile makes the next use work it out again: a kept value is never older than
- * the last change it could show. Beyond `max` keys the oldest is dropped.
+ * Values worked out from some tables of the database and kept in memory while those tables
+ * have not changed: each use compares the tables' change stamp. The stamp is taken before a
+ * value is worked out, so a change made meanwhile makes the next use work it out again: a
+ * kept value is never older than the last change it could show. Writes to other tables leave
+ * it kept. Beyond `max` keys the oldest is dropped.
  */
-import type { ChangeStamp } from './db/changeStamp';
+import { checkTracked, type ChangeStamps, type Stamps } from './db/changeStamp';
 import type { CacheCounter } from './ops/metrics';
 
 interface Kept<V> {
@@ -12,48 +13,61 @@ interface Kept<V> {
   value: V;
 }
 
-const arrivals = new WeakMap<object, Promise<string>>();
+const arrivals = new WeakMap<object, Promise<Stamps>>();
 
 /**
- * The change stamp as `request` found it when it first asked: one read of the stamp serves
- * every cache the request reads (its login, its reply), which on PostgreSQL saves a query. For
- * reads made before the request writes anything: a value kept under it shows every change
- * committed before the request arrived.
+ * The change stamps as `request` found them when it first asked: one read serves every cache
+ * the request reads (its login, its reply), which on PostgreSQL saves a query. For reads made
+ * before the request writes anything: a value kept under them shows every change committed
+ * before the request arrived.
  */
-export function stampOnArrival(request: object, changes: ChangeStamp): Promise<string> {
-  let stamp = arrivals.get(request);
-  if (stamp === undefined) arrivals.set(request, (stamp = changes.current()));
-  return stamp;
+export function stampOnArrival(request: object, changes: ChangeStamps): Promise<Stamps> {
+  let stamps = arrivals.get(request);
+  if (stamps === undefined) arrivals.set(request, (stamps = changes.current()));
+  return stamps;
+}
+
+export interface StampedCacheOptions {
+  /** The tables the values are worked out from: a change to any of them renews them. */
+  tables: readonly string[];
+  /** The most values kept. */
+  max: number;
+  counter?: CacheCounter;
 }
 
 export class StampedCache<V> {
   private readonly kept = new Map<string, Kept<V>>();
+  private readonly tables: readonly string[];
 
   constructor(
-    private readonly changes: ChangeStamp,
-    private readonly max: number,
-    private readonly counter?: CacheCounter,
-  ) {}
+    private readonly changes: ChangeStamps,
+    private readonly options: StampedCacheOptions,
+  ) {
+    checkTracked(options.tables);
+    this.tables = options.tables;
+  }
 
   /**
-   * The value of `key`, worked out again when the database has changed since it was kept.
-   * `stamp`, when given, is one the caller took earlier (`stampOnArrival`).
+   * The value of `key`, worked out again when its tables have changed since it was kept.
+   * `taken`, when given, are stamps the caller took earlier (`stampOnArrival`).
    */
   async get(
     key: string,
     workOut: () => Promise<V>,
-    taken: Promise<string> = this.changes.current(),
+    taken: Promise<Stamps> = this.changes.current(),
   ): Promise<V> {
-    const stamp = await taken;
+    const stamp = (await taken).of(this.tables);
     const hit = this.kept.get(key);
     if (hit && hit.stamp === stamp) {
-      this.counter?.hit();
+      this.options.counter?.hit();
       return hit.value;
     }
-    this.counter?.miss();
+    this.options.counter?.miss();
     const value = await workOut();
     this.kept.delete(key);
-    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string);
+    if (this.kept.size >= this.options.max) {
+      this.kept.delete(this.kept.keys().next().value as string);
+    }
     this.kept.set(key, { stamp, value });
     return value;
   }

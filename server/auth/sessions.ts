@@ -1,4 +1,4 @@
-import type { ChangeStamp } from '../db/changeStamp';
+import type { ChangeStamps, Stamps } from '../db/changeStamp';
 import type { Db } from '../db/database';
 import { lockingRows } from '../db/locks';
 import type { CacheCounter } from '../ops/metrics';
@@ -63,6 +63,9 @@ export interface StoredSession {
   expiresAt: number;
 }
 
+/** The tables a session is read from (`readSession`). */
+export const SESSION_TABLES = ['sessions', 'users'] as const;
+
 export async function readSession(db: Db, tokenHash: string): Promise<StoredSession | null> {
   const row = await db
     .selectFrom('sessions')
@@ -78,23 +81,23 @@ export async function readSession(db: Db, tokenHash: string): Promise<StoredSess
 }
 
 /**
- * Sessions looked up by token, kept in memory while the database has not changed (a login, a
- * logout or any other write makes the next request read its session again), so that a request
- * costs no query to authenticate. Expiry is checked at every request.
+ * Sessions looked up by token, kept in memory while their tables have not changed (a login, a
+ * logout or a change of a user makes the next request read its session again), so that a
+ * request costs no query to authenticate. Expiry is checked at every request.
  */
 export class SessionLookup {
   private readonly kept: StampedCache<StoredSession | null>;
 
   constructor(
     private readonly db: Db,
-    changes: ChangeStamp,
+    changes: ChangeStamps,
     counter?: CacheCounter,
   ) {
-    this.kept = new StampedCache(changes, 10_000, counter);
+    this.kept = new StampedCache(changes, { tables: SESSION_TABLES, max: 10_000, counter });
   }
 
   /** The session of `tokenHash` as of `stamp` (see `stampOnArrival`), or now. */
-  async find(tokenHash: string, now: number, stamp?: Promise<string>): Promise<Session | null> {
+  async find(tokenHash: string, now: number, stamp?: Promise<Stamps>): Promise<Session | null> {
     const stored = await this.kept.get(tokenHash, () => readSession(this.db, tokenHash), stamp);
     return stored !== null && stored.expiresAt > now ? stored.session : null;
   }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { ChangeStamp } from './changeStamp';
+import type { ChangeStamps } from './changeStamp';
 import { migrateToLatest } from './migrations';
 import type { DialectName, OpenedDatabase, PoolUse } from './opened';
 import { openPostgres } from './postgres/open';
@@ -18,8 +18,8 @@ export { isDatabaseUnavailable } from './postgres/errors';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    /** Moves at every change of the database: what is kept in memory checks it. */
-    dbChanges: ChangeStamp;
+    /** Move at every change of their tables: what is kept in memory checks them. */
+    dbChanges: ChangeStamps;
     /** Which database the server runs on. */
     dbDialect: DialectName;
   }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ChangeStamp } from './changeStamp';
+import type { ChangeStamps } from './changeStamp';
 import type { Database } from './types';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -7,7 +7,7 @@ export type DialectName = 'sqlite' | 'postgres';
 /** A database as a dialect opens it. */
 export interface OpenedDatabase {
   db: Kysely<Database>;
-  changes: ChangeStamp;
+  changes: ChangeStamps;
   dialect: DialectName;
   /**
    * Runs `work` while no other server starting on the same database runs its own (the

@@ -34,4 +34,7 @@ export interface SchemaDialect {
     versionTable: string,
     triggers: readonly VersionTrigger[],
   ): Promise<void>;
+  /** Makes every change of `tables` move their change stamps (db/changeStamp.ts). */
+  createChangeLog(db: Kysely<unknown>, tables: readonly string[]): Promise<void>;
+  dropChangeLog(db: Kysely<unknown>, tables: readonly string[]): Promise<void>;
 }

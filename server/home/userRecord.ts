@@ -27,6 +27,9 @@ export interface IdentityIds {
   idPoint: number | null;
 }
 
+/** The tables a user record is read from (`buildUserRecord`). */
+export const USER_RECORD_TABLES = ['clienti', 'points', 'prods', 'messaggi'] as const;
+
 export async function buildUserRecord(db: Db, ids: IdentityIds): Promise<UserRecord> {
   const cliente = ids.idCliente === null ? undefined : await findCliente(db, ids.idCliente);
   const point = ids.idPoint === null ? undefined : await findPoint(db, ids.idPoint);

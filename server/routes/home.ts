@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireCliente, requirePoint } from '../auth/plugin';
 import { feedPage, type FeedName } from '../home/feeds';
-import { buildUserRecord } from '../home/userRecord';
+import { buildUserRecord, USER_RECORD_TABLES } from '../home/userRecord';
 import { itemWrapped } from '../protocol';
 import { StampedCache, stampOnArrival } from '../stampedCache';
 import { ID_PARAM as ID, PAGE_PARAM as PAGE, idParams } from './params';
@@ -58,7 +58,11 @@ const FEEDS: Readonly<Record<FeedName, { scroll: string; refresh: string }>> = {
 export const homeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   writeRepliesAsMade(app);
   // Home replies ready to send, per pair of identities.
-  const replies = new StampedCache<Buffer>(app.dbChanges, 2000, app.metrics.cache('home'));
+  const replies = new StampedCache<Buffer>(app.dbChanges, {
+    tables: USER_RECORD_TABLES,
+    max: 2000,
+    counter: app.metrics.cache('home'),
+  });
   app.get(
     '/app/aggiornaHomeApp/:idCliente/:idPoint',
     { schema: { params: homeParams, response: replyOf('aggiornaHomeApp') } },

@@ -344,12 +344,15 @@ export function query(values: Fields): string {
  * database on PostgreSQL).
  */
 const LIMIT_TABLES = new Set(['attempt_counts', 'attempt_checks', 'rate_counts']);
+/** The change stamps' log, which every statement on a cached table moves (on PostgreSQL). */
+const STAMP_TABLES = new Set(['change_log', 'change_totals']);
 
 /** Every row of every table of data, to show that a refused request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
   const tables = await app.db.introspection.getTables();
   const result: Record<string, unknown[]> = {};
-  for (const { name } of tables.filter((t) => !LIMIT_TABLES.has(t.name))) {
+  const kept = tables.filter((t) => !LIMIT_TABLES.has(t.name) && !STAMP_TABLES.has(t.name));
+  for (const { name } of kept) {
     const { rows } = await sql`select * from ${sql.table(name)} order by 1`.execute(app.db);
     result[name] = rows;
   }

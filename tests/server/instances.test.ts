@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SESSION_TABLES } from '../../server/auth/sessions';
 import { REFUSALS as DEAL_REFUSALS } from '../../server/deals/redeem';
+import { USER_RECORD_TABLES } from '../../server/home/userRecord';
 import { REFUSALS } from '../../server/redemptions/refusals';
 import { queueRequest } from '../../server/redemptions/requests';
 import {
@@ -110,6 +112,21 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
       .where('id', '=', 201)
       .execute();
     expect(await catalogue(b)).toContain('Trattoria Nuova');
+  });
+
+  it("keep each other's cached logins and home replies through page views, not through a change of them", async () => {
+    const [a, b, { tokens }] = await two();
+    const stamps = async () =>
+      (await a.dbChanges.current()).of([...USER_RECORD_TABLES, ...SESSION_TABLES]);
+    const before = await stamps();
+    for (let i = 0; i < 5; i += 1) {
+      const view = form({ tid: 'UA-1', dp: '/app/home' });
+      expect((await b.inject({ method: 'POST', url: '/collect', ...view })).statusCode).toBe(204);
+    }
+    expect(await stamps()).toBe(before);
+    await b.db.updateTable('clienti').set({ fid: 12.5 }).where('id', '=', 101).execute();
+    expect(await stamps()).not.toBe(before);
+    expect((await home(a, tokens.cliente)).fid).toBe(12.5);
   });
 
   it('accept a pending request once when accepts reach both at the same moment', async () => {

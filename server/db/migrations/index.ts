@@ -11,6 +11,7 @@ import * as dropHomeVersion from './009_drop_home_version';
 import * as deviceLogin from './010_device_login';
 import * as sharedState from './011_shared_state';
 import * as rateLimits from './012_rate_limits';
+import * as changeStamps from './013_change_stamps';
 import * as redemptions from './005_redemptions';
 import type { Database } from '../types';
 
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_device_login': deviceLogin,
   '011_shared_state': sharedState,
   '012_rate_limits': rateLimits,
+  '013_change_stamps': changeStamps,
 };
 
 const provider: MigrationProvider = {

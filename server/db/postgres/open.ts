@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { OpenedDatabase } from '../opened';
 import type { Database } from '../types';
-import { SnapshotStamp } from './changeStamp';
+import { LoggedStamps } from './changeStamp';
 
 /** PostgreSQL's type numbers of the values read as JavaScript numbers rather than texts. */
 const INT8 = 20;
@@ -52,9 +52,10 @@ export function openPostgres(
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', onLost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const changes = new LoggedStamps(pool);
   return {
     db,
-    changes: new SnapshotStamp(pool),
+    changes,
     dialect: 'postgres',
     alone: (work) =>
       db.connection().execute(async (connection) => {
@@ -65,7 +66,10 @@ export function openPostgres(
           await sql`select pg_advisory_unlock(${sql.lit(START_LOCK)})`.execute(connection);
         }
       }),
-    close: () => db.destroy(),
+    close: async () => {
+      await changes.close();
+      await db.destroy();
+    },
     poolUse: () => ({
       max: poolSize,
       total: pool.totalCount,

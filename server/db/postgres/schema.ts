@@ -34,6 +34,33 @@ export const POSTGRES_SCHEMA: SchemaDialect = {
         for each statement execute function ${fn}()`.execute(db);
     }
   },
+  // Each statement that changes a table logs the table's name. The log only grows (the stamp
+  // of a table is the number of its entries), so writers never wait for one another on it;
+  // the servers fold it into one total per table now and then (postgres/changeStamp.ts).
+  async createChangeLog(db, tables) {
+    await sql`create table change_log (id bigint generated always as identity primary key,
+      table_name text not null)`.execute(db);
+    await sql`create table change_totals (table_name text primary key,
+      total bigint not null)`.execute(db);
+    await sql`create function varlo_log_change() returns trigger language plpgsql as $$
+      begin
+        insert into change_log (table_name) values (TG_TABLE_NAME);
+        return null;
+      end $$`.execute(db);
+    for (const table of tables) {
+      await sql`create trigger ${sql.id(`${table}_change_log`)}
+        after insert or update or delete or truncate on ${sql.id(table)}
+        for each statement execute function varlo_log_change()`.execute(db);
+    }
+  },
+  async dropChangeLog(db, tables) {
+    for (const table of tables) {
+      await sql`drop trigger ${sql.id(`${table}_change_log`)} on ${sql.id(table)}`.execute(db);
+    }
+    await sql`drop function varlo_log_change()`.execute(db);
+    await sql`drop table change_totals`.execute(db);
+    await sql`drop table change_log`.execute(db);
+  },
   async dropVersionTriggers(db, table, versionTable, triggers) {
     for (const { name } of triggers) {
       await sql`drop trigger ${sql.id(name)} on ${sql.id(table)}`.execute(db);

@@ -22,4 +22,7 @@ export const SQLITE_SCHEMA: SchemaDialect = {
   async dropVersionTriggers(db, _table, _versionTable, triggers) {
     for (const { name } of triggers) await sql`drop trigger ${sql.id(name)}`.execute(db);
   },
+  // The one server on a file counts its own writes, table by table (sqlite/changeStamp.ts).
+  createChangeLog: async () => undefined,
+  dropChangeLog: async () => undefined,
 };
