@@ -1,9 +1,11 @@
 /**
  * The devices that receive push notifications, as the app registers them through the web
  * server's scripts. A device belongs to the login that registered it: one device per login,
- * and the row goes with the login (logout, expiry).
+ * and the row goes with the login (logout, expiry). Another user's login takes it over only
+ * with its push token.
  */
 import type { Db } from '../db/database';
+import { lockingRows } from '../db/locks';
 
 export interface Device {
   deviceId: string;
@@ -25,11 +27,21 @@ export interface Registration {
   at: number;
 }
 
+/** `held`: another user's login holds the device, and this one did not prove it. */
+export type RegisterOutcome = 'registered' | 'held';
+
+class Held extends Error {
+  override name = 'Held';
+}
+
 /**
- * Binds the device to the login and its identities; a new login on a device takes it over,
- * and a login that registers another device id leaves the first.
+ * Binds the device to the login and its identities, and the login to this one device. A device
+ * that another user's login holds moves to this login only when it proves the device by the
+ * same push token (the same app on the same phone, logged in anew); otherwise it stays where it
+ * is, as the token update refuses it, so that a device id alone never silences another user's
+ * notifications. A login of the same user takes its own device over.
  */
-export async function registerDevice(db: Db, r: Registration): Promise<void> {
+export async function registerDevice(db: Db, r: Registration): Promise<RegisterOutcome> {
   const values = {
     user_id: r.userId,
     push_token: r.token,
@@ -39,18 +51,38 @@ export async function registerDevice(db: Db, r: Registration): Promise<void> {
     updated_at: r.at,
     session_hash: r.sessionHash,
   };
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('devices')
-      .where('session_hash', '=', r.sessionHash)
-      .where('device_id', '!=', r.deviceId)
-      .execute();
-    await trx
-      .insertInto('devices')
-      .values({ device_id: r.deviceId, ...values })
-      .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
-      .execute();
-  });
+  try {
+    await db.transaction().execute(async (trx) => {
+      // One registration of a login at a time: the login keeps one device.
+      await lockingRows(
+        trx,
+        trx.selectFrom('sessions').select('token_hash').where('token_hash', '=', r.sessionHash),
+      ).execute();
+      await trx
+        .deleteFrom('devices')
+        .where('session_hash', '=', r.sessionHash)
+        .where('device_id', '!=', r.deviceId)
+        .execute();
+      const written = await trx
+        .insertInto('devices')
+        .values({ device_id: r.deviceId, ...values })
+        .onConflict((oc) =>
+          oc
+            .column('device_id')
+            .doUpdateSet(values)
+            .where((eb) =>
+              eb.or([eb('devices.user_id', '=', r.userId), eb('devices.push_token', '=', r.token)]),
+            ),
+        )
+        .executeTakeFirst();
+      // Nothing written: the device is held, and the deletion above is undone.
+      if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) throw new Held();
+    });
+    return 'registered';
+  } catch (error) {
+    if (error instanceof Held) return 'held';
+    throw error;
+  }
 }
 
 /** The user whose login registered the device; undefined for a device not registered. */

@@ -49,18 +49,21 @@ const unregisterQuery = {
 
 const script = { config: { auth: 'session' as const } };
 
+const HELD = 'This device belongs to another login';
+
 /** Whether the device `id` is registered; 403 when another login registered it. */
 async function ownDevice(request: FastifyRequest, id: string): Promise<boolean> {
   const owner = await deviceOwner(request.server.db, id);
   if (owner === undefined) return false;
-  if (owner !== sessionOf(request).userId) throw forbidden('This device belongs to another login');
+  if (owner !== sessionOf(request).userId) throw forbidden(HELD);
   return true;
 }
 
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   /**
-   * Binds the device to the caller's login and identities; a new login on a device takes it
-   * over. The row goes with the login (logout, expiry).
+   * Binds the device to the caller's login and identities; a device that another user's login
+   * holds is taken over only with its push token, else refused with 403. The row goes with the
+   * login (logout, expiry).
    */
   app.post(
     '/register.php',
@@ -68,7 +71,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { token, platform, c, p, id } = request.query;
       const session = sessionOf(request);
-      await registerDevice(app.db, {
+      const outcome = await registerDevice(app.db, {
         deviceId: id,
         token,
         platform,
@@ -78,6 +81,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         idPoint: p === NONE ? null : await requirePoint(request, p),
         at: app.clock(),
       });
+      if (outcome === 'held') throw forbidden(HELD);
       return ok;
     },
   );

@@ -87,22 +87,46 @@ describe('push-registration scripts', () => {
       if (status !== 200) expect(await snapshot(server.app)).toEqual(before);
     });
 
-    it('lets a new login on the device take it over', async () => {
+    it.each([
+      { who: 'another user, with the same push token', by: 'tutti', token: 'push-token-1' },
+      { who: 'a new login of the same user', by: 'cliente2', token: 'push-token-2' },
+    ])('lets $who take the device over', async ({ by, token }) => {
+      const logins: Record<string, string> = {
+        tutti,
+        cliente2: await login(server.app, 'cliente'),
+      };
       await call('register', registration(), cliente);
       server.clock.advance(1000);
+      const reply = await call('register', registration({ token, c: '-1', p: '-1' }), logins[by]);
+      expect(reply.statusCode).toBe(200);
+      expect(await device()).toMatchObject({
+        user_id: await userId(by === 'tutti' ? 'tutti' : 'cliente'),
+        push_token: token,
+        updated_at: server.clock.now,
+      });
+      expect(await server.app.db.selectFrom('devices').selectAll().execute()).toHaveLength(1);
+    });
+
+    it("refuses another user's device without its push token, with 403, changing nothing", async () => {
+      await call('register', registration(), cliente);
+      // The taker's own earlier device stays too.
+      await call('register', registration({ id: 'device-2', c: '103', p: '202' }), tutti);
+      const before = await snapshot(server.app);
       const reply = await call(
         'register',
         registration({ token: 'push-token-2', c: '103', p: '202' }),
         tutti,
       );
-      expect(reply.statusCode).toBe(200);
-      expect(await device()).toMatchObject({
-        user_id: await userId('tutti'),
-        push_token: 'push-token-2',
-        cliente_id: 103,
-        point_id: 202,
-        updated_at: server.clock.now,
-      });
+      expect(reply.statusCode).toBe(403);
+      expect(await snapshot(server.app)).toEqual(before);
+    });
+
+    it('keeps one device per login when its registrations cross', async () => {
+      const ids = Array.from({ length: 10 }, (_, i) => `device-${i}`);
+      const replies = await Promise.all(
+        ids.map((id) => call('register', registration({ id }), cliente)),
+      );
+      expect(replies.map((r) => r.statusCode)).toEqual(ids.map(() => 200));
       expect(await server.app.db.selectFrom('devices').selectAll().execute()).toHaveLength(1);
     });
   });
