@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -24,8 +24,13 @@ describe('the database', () => {
     build({ databasePath, staticDir: join(tmp, 'dist'), seed });
 
   it('creates the folder of a file database, writes ahead and enforces foreign keys', async () => {
-    const app = await serverOn(join(tmp, 'nested', 'dir', 'varlo.db'));
+    const path = join(tmp, 'nested', 'dir', 'varlo.db');
+    const app = await serverOn(path);
     try {
+      // It holds the password hashes: readable by its owner only, its log and index files too.
+      for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+        expect({ file, mode: statSync(file).mode & 0o777 }).toEqual({ file, mode: 0o600 });
+      }
       const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(app.db);
       expect(journal.rows[0].journal_mode).toBe('wal');
       const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(app.db);

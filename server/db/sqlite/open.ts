@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
@@ -10,6 +10,20 @@ import { withStatementCache } from './statementCache';
 export const MEMORY = ':memory:';
 
 /**
+ * Makes the database file, and its folder, when missing: readable by its owner only, since it
+ * holds the password hashes (SQLite gives its write-ahead log and index files the same mode).
+ * A file that exists keeps the mode it has.
+ */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
+/**
  * Opens the SQLite database at `path` (":memory:" for a private one that lives as long as the
  * process holds it): write-ahead log for file databases, foreign keys enforced, and a short
  * wait instead of an immediate failure when another process holds the write lock. One server
@@ -17,7 +31,7 @@ export const MEMORY = ':memory:';
  * its start needs no lock.
  */
 export function openSqlite(path: string): OpenedDatabase {
-  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
+  if (path !== MEMORY) createPrivately(path);
   const sqlite = new SQLite(path);
   const changes = new ChangeCounter(sqlite);
   const db = new Kysely<Database>({
