@@ -32,8 +32,9 @@ const changedOne = (result: { numUpdatedRows: bigint }) => Number(result.numUpda
 /**
  * Redeems one piece of a deal for the customer's points, all in one transaction: one piece
  * and the price are taken only while a piece is left, the deal is running and the customer
- * holds the points (conditional updates that must each change one row), and the redemption
- * gets a new deal code. Anything refused changes nothing.
+ * holds the points (conditional updates that must each change one row), the redemption gets a
+ * new deal code, and the customer's operations a row of the points spent (negative deal
+ * points). Anything refused changes nothing.
  */
 export async function redeemDeal(
   db: Db,
@@ -44,8 +45,16 @@ export async function redeemDeal(
     return await db.transaction().execute(async (trx) => {
       const deal = await trx
         .selectFrom('deals')
-        .select(['id', 'point_id', 'pt_deal', 'fine', 'validita_giorni'])
-        .where('id', '=', request.idDeal)
+        .innerJoin('points', 'points.id', 'deals.point_id')
+        .select([
+          'deals.id',
+          'deals.point_id',
+          'deals.pt_deal',
+          'deals.fine',
+          'deals.validita_giorni',
+          'points.nome_point',
+        ])
+        .where('deals.id', '=', request.idDeal)
         .executeTakeFirst();
       if (deal === undefined) throw new Refusal(REFUSALS.unknown);
       if (deal.point_id !== request.idPoint || deal.pt_deal !== request.importo) {
@@ -81,6 +90,19 @@ export async function redeemDeal(
           created_at: now,
           data_val: now + deal.validita_giorni * DAY_MS,
           data_pren: null,
+        })
+        .execute();
+      // The customer's statement of the month shows the points spent, at the deal's merchant.
+      await trx
+        .insertInto('operazioni')
+        .values({
+          cliente_id: request.idCliente,
+          richiesta_id: null,
+          esercente: deal.nome_point,
+          bg: 'deal',
+          icon: 'deal',
+          deal: -deal.pt_deal,
+          created_at: now,
         })
         .execute();
       return esitoOk({ codice });

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoggedIn, withToken, type DemoUser, type LoggedInServer } from './harness';
+import {
+  form,
+  postRichiesta,
+  startLoggedIn,
+  withToken,
+  type DemoUser,
+  type LoggedInServer,
+} from './harness';
 
 /**
  * The harness clock reads 1 December 2026: the seeded statement of merchant 201 has 45 rows in
@@ -114,5 +121,64 @@ describe('the customer statement', () => {
     ['a month that is none', '/app/fidelitySystem/101/dicembre/2026', 'cliente', 400],
   ] as const)('refuses %s', async (_name, url, who, status) => {
     expect((await get(url, tokens[who])).statusCode).toBe(status);
+  });
+});
+
+describe('the customer statement and the balance', () => {
+  it('lists every operation that changed the points, so that the balance on home is traced', async () => {
+    const own = await startLoggedIn();
+    try {
+      const as = (who: DemoUser) => ({ headers: withToken(own.tokens[who]) });
+      const balance = async () =>
+        (await own.app.inject({ url: '/app/aggiornaHomeApp/101/-1', ...as('cliente') })).json().user
+          .cliente.fid as number;
+      const statement = async () =>
+        rowsOf(
+          (
+            await own.app.inject({ url: '/app/fidelitySystem/101/12/2026', ...as('cliente') })
+          ).json().ritiri,
+        ) as Record<string, number | string>[];
+      const redeem = (idDeal: string, importo: string, idPoint: string) =>
+        own.app.inject({
+          method: 'POST',
+          url: '/app/deal/ritiraDeal',
+          ...form({ idCliente: '101', idDeal, importo, idPoint, titolo: 'Deal' }),
+          headers: { ...as('cliente').headers, ...form({}).headers },
+        });
+      const [before, rowsBefore] = [await balance(), await statement()];
+
+      for (const [deal, price, point] of [
+        ['501', '75', '401'],
+        ['501', '75', '401'],
+      ]) {
+        expect((await redeem(deal, price, point)).json().esito.esito).toBe(true);
+      }
+      expect((await postRichiesta(own.app, own.tokens.cliente)).json().esito.esito).toBe(true);
+      const pending = await own.app.db
+        .selectFrom('richieste')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow();
+      const accepted = await own.app.inject({
+        url: `/app/accettaRichiesteInAttesa/${pending.id}/10/22/2/1`,
+        ...as('esercente'),
+      });
+      expect(accepted.json().esito.esito).toBe(true);
+
+      const rows = await statement();
+      const added = rows.slice(0, rows.length - rowsBefore.length);
+      expect(rows.slice(added.length)).toEqual(rowsBefore);
+      expect(added.map(({ bg, icon, esercente }) => ({ bg, icon, esercente }))).toEqual([
+        { bg: 'point', icon: 'gift', esercente: 'Trattoria Da Gino' },
+        { bg: 'deal', icon: 'deal', esercente: 'Pizzeria Bella Napoli' },
+        { bg: 'deal', icon: 'deal', esercente: 'Pizzeria Bella Napoli' },
+      ]);
+      expect(added[1]).toMatchObject({ deal: -75, fidelity: 0, ruvavod: 0, bonusF: 0 });
+      const points = (r: Record<string, number | string>) =>
+        Number(r.fidelity) + Number(r.ruvavod) + Number(r.deal);
+      const change = added.reduce((sum, r) => sum + points(r), 0);
+      expect(Math.round(((await balance()) - before) * 100)).toBe(Math.round(change * 100));
+    } finally {
+      await own.close();
+    }
   });
 });
