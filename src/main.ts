@@ -114,9 +114,9 @@ async function start(): Promise<void> {
   sendPageView(ctx, window.location.href);
 
   const app = createApp(App);
-  // Alerts render HTML only because every text reaches them through the Popups port, which
-  // escapes plain text and sanitises server HTML.
-  app.use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
+  // No Ionic component reads a text as HTML (a selector's option, the overlay's message): the
+  // one exception is the pop-ups' body, which the Popups port escapes or sanitises first.
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
   app.provide(CTX, ctx);
   app.provide(SERVICES, services);
   app.provide(NAV, nav);

@@ -1,6 +1,7 @@
 /**
  * Pop-ups through Ionic's overlays. The one path to them: plain texts are escaped, server HTML
- * goes through the Sanitizer, so no caller can render unsanitised HTML.
+ * goes through the Sanitizer, so no caller can render unsanitised HTML. Only an alert's body is
+ * read as HTML, and only from here.
  */
 import type { PopupBody, PopupColor, Popups, Sanitizer } from '../ports';
 import { iconSrc, loadAllIcons } from './icons';
@@ -14,6 +15,12 @@ const ESCAPES: Record<string, string> = {
 };
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/**
+ * The option that lets one alert read its message as HTML, while Ionic's setting keeps it off
+ * everywhere else; Ionic gives every created overlay the options it is created with.
+ */
+const HTML_MESSAGE = { customHTMLEnabled: true };
 
 const colorClass = (prefix: string, color?: PopupColor): string[] =>
   color ? [`${prefix}-${color}`] : [];
@@ -49,6 +56,7 @@ export function ionicPopups(sanitizer: Sanitizer): Popups {
     async alert({ title, titleColor, body, button }) {
       const { alertController } = await controllers(sanitizer);
       const alert = await alertController.create({
+        ...HTML_MESSAGE,
         header: title,
         message: bodyHtml(body, sanitizer),
         cssClass: ['app-popup', ...colorClass('popup-title', titleColor)],
@@ -64,6 +72,7 @@ export function ionicPopups(sanitizer: Sanitizer): Popups {
     async confirm({ title, titleColor, body, cancel, ok }) {
       const { alertController } = await controllers(sanitizer);
       const alert = await alertController.create({
+        ...HTML_MESSAGE,
         header: title,
         message: bodyHtml(body, sanitizer),
         cssClass: ['app-popup', ...colorClass('popup-title', titleColor)],
