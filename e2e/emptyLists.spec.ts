@@ -38,7 +38,7 @@ test.describe('the merchant search', () => {
     const field = screen(page).getByPlaceholder('Cerca ZEMPoint...');
     await field.pressSequentially('zzzz');
     await expect(rows(page)).toHaveCount(0);
-    await expect(emptyLine(page)).toHaveText('Nessun ZEMPoint trovato per «zzzz» entro 20 km.');
+    await expect(emptyLine(page)).toHaveText('Nessuno ZEMPoint trovato per «zzzz» entro 20 km.');
     await field.fill('');
     await field.pressSequentially('caf');
     await expect(emptyLine(page)).toHaveCount(0);

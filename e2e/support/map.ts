@@ -34,7 +34,7 @@ export const mapSwitch = (page: Page, to: 'map' | 'list'): Locator =>
   screen(page).getByRole('button', { name: to === 'map' ? 'Mostra la mappa' : "Mostra l'elenco" });
 
 export const mapArea = (page: Page): Locator =>
-  screen(page).getByRole('region', { name: 'Mappa dei ZEMPoint' });
+  screen(page).getByRole('region', { name: 'Mappa degli ZEMPoint' });
 
 /** The markers of merchants and clusters drawn inside the map's visible area. */
 export const markers = (page: Page): Locator => mapArea(page).locator('.map-marker');

@@ -19,11 +19,11 @@ interface Template {
 }
 
 /** Harmless markup: paragraphs, emphasis, lists, line breaks and a link to the programme. */
-const TEMPLATES: readonly Template[] = [
+export const TEMPLATES: readonly Template[] = [
   {
     bg: 'club',
     icon: 'gift',
-    html: '<p><b>Nuovo omaggio</b> disponibile nei ZEMPoint della tua zona.</p>',
+    html: '<p><b>Nuovo omaggio</b> disponibile negli ZEMPoint della tua zona.</p>',
   },
   {
     bg: 'deal',
@@ -48,7 +48,7 @@ const TEMPLATES: readonly Template[] = [
   {
     bg: 'shop',
     icon: 'star',
-    html: '<p>Vota i ZEMPoint che visiti: il tuo voto aiuta gli altri clienti.</p>',
+    html: '<p>Vota gli ZEMPoint che visiti: il tuo voto aiuta gli altri clienti.</p>',
   },
   {
     bg: 'sport',

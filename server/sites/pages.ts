@@ -98,12 +98,12 @@ export function rulesPage(): string {
   const body = [
     section(
       'Come si accumulano i punti',
-      'A ogni acquisto presso un ZEMPoint ricevi punti fid e il RUVozud, la percentuale di ' +
+      'A ogni acquisto presso uno ZEMPoint ricevi punti fid e il RUVozud, la percentuale di ' +
         'cashback del negozio, maggiorata a pranzo o a cena nei ristoranti aderenti.',
     ),
     section(
       'Ritiro omaggio',
-      "Dalla scheda del ZEMPoint chiedi il ritiro omaggio con l'importo, il tuo webpin e un " +
+      "Dalla scheda dello ZEMPoint chiedi il ritiro omaggio con l'importo, il tuo webpin e un " +
         'voto da 0 a 9; il negozio lo accetta o lo rifiuta dalla sua app.',
     ),
     section(

@@ -23,7 +23,7 @@ const testoDi = (value: string | undefined): string | undefined => {
   return trimmed ? trimmed : undefined;
 };
 
-/** "Nessun ZEMPoint trovato per «pizza» nella categoria Ristoranti entro 20 km." */
+/** "Nessuno ZEMPoint trovato per «pizza» nella categoria Ristoranti entro 20 km." */
 export function nessunRisultatoText(f: FiltriAttivi): string {
   const testo = testoDi(f.value);
   const parts = [

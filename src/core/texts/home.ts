@@ -16,7 +16,7 @@ export const home = {
     accettaRitiro: 'accetta ritiro',
   },
   shortcut: {
-    deal: 'Apri i ZEMDeal',
+    deal: 'Apri gli ZEMDeal',
     cliente: 'Vai al pannello cliente',
     maker: 'Vai al pannello maker',
     point: 'Vai al pannello ZEMPoint',
@@ -24,7 +24,7 @@ export const home = {
   badgeMaker: 'Maker',
   badgePoint: 'ZEMPoint',
   photoAlt: 'La tua foto',
-  logoAlt: 'Il logo del ZEMPoint',
+  logoAlt: 'Il logo dello ZEMPoint',
   panel: {
     cliente: 'Pannello cliente',
     maker: 'Pannello maker',

@@ -21,7 +21,7 @@ export const search = {
   radiusButton: 'Distanza',
   orderButton: 'Ordina',
   /** One line in the list's place when nothing matches, naming the filters in force. */
-  nessunRisultato: 'Nessun ZEMPoint trovato',
+  nessunRisultato: 'Nessuno ZEMPoint trovato',
   filtroTesto: (testo: string) => `per «${testo}»`,
   filtroCategoria: (cat: string) => `nella categoria ${cat}`,
   filtroRaggio: (km: number) => `entro ${km} km`,
@@ -31,11 +31,11 @@ export const search = {
   /** Where the distances are measured from when the device gives no position. */
   avvisoIndirizzo:
     'Posizione del dispositivo non disponibile: le distanze sono calcolate dal tuo indirizzo.',
-  avvisoNessunaPosizione: 'Posizione non disponibile: i ZEMPoint non sono filtrati per distanza.',
+  avvisoNessunaPosizione: 'Posizione non disponibile: gli ZEMPoint non sono filtrati per distanza.',
   chiudiAvviso: "Chiudi l'avviso",
   showMap: 'Mostra la mappa',
   showList: "Mostra l'elenco",
-  map: 'Mappa dei ZEMPoint',
+  map: 'Mappa degli ZEMPoint',
   mapUnavailable: "La mappa non si può caricare senza connessione. L'elenco resta disponibile.",
   yourPosition: 'La tua posizione',
   yourAddress: 'Il tuo indirizzo',

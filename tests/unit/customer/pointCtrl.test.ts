@@ -506,7 +506,7 @@ describe('what the search tells about itself', () => {
     ctrl.scegli('ottica', 'Ottica');
     ctrl.cerca('nessuno');
     expect(ctrl.nessunRisultato).toBe(
-      'Nessun ZEMPoint trovato per «nessuno» nella categoria Ottica entro 20 km.',
+      'Nessuno ZEMPoint trovato per «nessuno» nella categoria Ottica entro 20 km.',
     );
     ctrl.cerca('Como');
     expect(ctrl.nmrPoint).toBe(0);
@@ -518,7 +518,7 @@ describe('what the search tells about itself', () => {
   it('leaves the radius out when no distance filtering has cut the list', async () => {
     const { ctrl } = await open({ fix: 'none' });
     ctrl.cerca('nessuno');
-    expect(ctrl.nessunRisultato).toBe('Nessun ZEMPoint trovato per «nessuno».');
+    expect(ctrl.nessunRisultato).toBe('Nessuno ZEMPoint trovato per «nessuno».');
   });
 
   it('names a text kept from the last visit while the title bar covers the field', async () => {
@@ -545,7 +545,7 @@ describe('what the search tells about itself', () => {
     [
       'no position at all',
       { fix: null, geocoded: null },
-      'Posizione non disponibile: i ZEMPoint non sono filtrati per distanza.',
+      'Posizione non disponibile: gli ZEMPoint non sono filtrati per distanza.',
     ],
     [
       'no position now, an older one stored',

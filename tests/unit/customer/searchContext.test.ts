@@ -17,13 +17,13 @@ const filtri = (f: Partial<FiltriAttivi> = {}): FiltriAttivi => ({
 
 describe('the empty search line', () => {
   it.each<[Partial<FiltriAttivi>, string]>([
-    [{}, 'Nessun ZEMPoint trovato entro 20 km.'],
-    [{ perDistanza: false }, 'Nessun ZEMPoint trovato.'],
-    [{ value: '  pizza ', km: 50 }, 'Nessun ZEMPoint trovato per «pizza» entro 50 km.'],
-    [{ value: '   ' }, 'Nessun ZEMPoint trovato entro 20 km.'],
+    [{}, 'Nessuno ZEMPoint trovato entro 20 km.'],
+    [{ perDistanza: false }, 'Nessuno ZEMPoint trovato.'],
+    [{ value: '  pizza ', km: 50 }, 'Nessuno ZEMPoint trovato per «pizza» entro 50 km.'],
+    [{ value: '   ' }, 'Nessuno ZEMPoint trovato entro 20 km.'],
     [
       { cssCat: 'ristoranti', cat: 'Ristoranti', perDistanza: false },
-      'Nessun ZEMPoint trovato nella categoria Ristoranti.',
+      'Nessuno ZEMPoint trovato nella categoria Ristoranti.',
     ],
   ])('with %o reads %j', (f, text) => {
     expect(nessunRisultatoText(filtri(f))).toBe(text);
