@@ -8,8 +8,14 @@
  * generation: a reply sent for an earlier list is dropped, and the trigger that asked for it
  * still completes. One page is asked at a time: a trigger that fires while a page of its list is
  * on its way waits for that page instead of asking again.
+ *
+ * The page counter lives in the AppState field the documents give the list (`counter`, shared
+ * by the paged screens, or a feed's own `counterC`, `counterM`, `counterP`); this class is the
+ * only code that sets or raises one. Others read it there (the search list's `lazyLoad`).
  */
 import { markRaw } from 'vue';
+import type { Answer } from '../core/api';
+import type { AppState } from '../core/appState';
 
 export type PagingState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -19,13 +25,24 @@ export type Done = () => void;
 /** A request of the list: a next page, or the first page of a list that replaces it. */
 export interface PageRequest {
   readonly generation: number;
+  /** The page asked for: the counter after it was raised (1 for a first page). */
+  readonly page: number;
   /** The first page of a new list, sent by the screen itself rather than by the trigger. */
   readonly first: boolean;
   /** Completions of the triggers waiting for this reply. */
   readonly waiting: Done[];
 }
 
+/** The AppState fields that count pages. */
+export type CounterField = 'counter' | 'counterC' | 'counterM' | 'counterP';
+
 export interface PagingOptions {
+  /** The AppState field that counts this list's pages. */
+  counter: CounterField;
+  /** The counter of a new list whose pages the trigger asks for: the pages requested (0) or shown (1). */
+  start: 0 | 1;
+  /** Rows in a full page. */
+  size: number;
   /**
    * The trigger is taken away while any page is on its way, and a call meanwhile is answered at
    * once. By default it stays at the end of the list, with its spinner, and a call waits.
@@ -39,9 +56,24 @@ export class Paging {
   private generation = 0;
   private onItsWay: PageRequest | undefined = undefined;
   private readonly holdTrigger: boolean;
+  private readonly field: CounterField;
+  private readonly start: 0 | 1;
+  /** Rows in a full page. */
+  readonly size: number;
 
-  constructor(options: PagingOptions = {}) {
+  constructor(
+    private readonly counters: Pick<AppState, CounterField>,
+    options: PagingOptions,
+  ) {
     this.holdTrigger = options.holdTrigger ?? false;
+    this.field = options.counter;
+    this.start = options.start;
+    this.size = options.size;
+  }
+
+  /** The page counter, as AppState holds it. */
+  get counter(): number {
+    return this.counters[this.field] ?? this.start;
   }
 
   /** More pages may follow: the flag the screens document. */
@@ -64,17 +96,20 @@ export class Paging {
   /** A new list, whose pages the trigger asks for (`more`) or that has none. */
   restart(more: boolean): void {
     this.generation++;
+    this.counters[this.field] = this.start;
     this.state = more ? 'idle' : 'done';
   }
 
   /**
    * The first page of a new list, asked by the screen itself: the trigger stays away until it
-   * has been handled. `more` is the flag meanwhile; without it the flag stays as it was.
+   * has been handled. `more` is the flag meanwhile; without it the flag stays as it was. The
+   * counter says page 1, unless the new list is one that never pages (`counts` false).
    */
-  replace(more?: boolean): PageRequest {
+  replace(more?: boolean, counts = true): PageRequest {
     this.generation++;
     if (more !== undefined) this.state = more ? 'idle' : 'done';
-    return this.send(true, undefined);
+    if (counts) this.counters[this.field] = 1;
+    return this.send(true, 1, undefined);
   }
 
   /**
@@ -94,7 +129,41 @@ export class Paging {
       return undefined;
     }
     this.state = 'loading';
-    return this.send(false, done);
+    // Raised before the request, and not lowered when it fails.
+    const page = this.counter + 1;
+    this.counters[this.field] = page;
+    return this.send(false, page, done);
+  }
+
+  /**
+   * Asks for a page and settles or fails it, the one way every paged list does: `ask` sends the
+   * request of the page, `take` adds the rows of a reply that still belongs to the list shown
+   * and answers whether more may follow (as in `settle`). Resolves with the answer, for what a
+   * screen does besides (hiding the overlay, ending a pull).
+   */
+  async load<T>(
+    request: PageRequest,
+    ask: (page: number) => Promise<Answer<T>>,
+    take: (body: T) => boolean | undefined,
+  ): Promise<Answer<T>> {
+    const answer = await ask(request.page);
+    if (answer.ok) this.settle(request, () => take(answer.body));
+    else this.fail(request);
+    return answer;
+  }
+
+  /**
+   * The next page, asked and settled (`next`, then `load`); undefined when nothing was to be
+   * sent.
+   */
+  async loadNext<T>(
+    done: Done | undefined,
+    ask: (page: number) => Promise<Answer<T>>,
+    take: (body: T, page: number) => boolean | undefined,
+  ): Promise<Answer<T> | undefined> {
+    const request = this.next(done);
+    if (!request) return undefined;
+    return this.load(request, ask, (body) => take(body, request.page));
   }
 
   /** Paging ends without a request (the identity the pages belong to is gone). */
@@ -122,9 +191,14 @@ export class Paging {
     this.finish(request);
   }
 
-  private send(first: boolean, done: Done | undefined): PageRequest {
+  private send(first: boolean, page: number, done: Done | undefined): PageRequest {
     // Raw: the request is compared by identity, also when read through the screen's proxy.
-    const request = markRaw({ generation: this.generation, first, waiting: done ? [done] : [] });
+    const request = markRaw({
+      generation: this.generation,
+      page,
+      first,
+      waiting: done ? [done] : [],
+    });
     this.onItsWay = request;
     return request;
   }

@@ -1,8 +1,9 @@
 /**
  * ApiService: the one client of the JSON API and of the web server's scripts. It adds the
  * session's Authorization header, routes every failed API request to the Disconnected screen
- * (no reply) or the Error screen (any other failure) before the caller's failure handler runs,
- * and holds requests refused with 401 until the same user logs in again.
+ * (no reply) or the Error screen (any other failure) before the caller hears of it, and holds
+ * requests refused with 401 until the same user logs in again. Callers ask for a promise of the
+ * request's `Answer`: it settles with the reply or with the failure, and never rejects.
  *
  * A session lasts from one change of the Authorization value to the next (a login, a logout, a
  * refused token). A reply to a request sent in a session that has since ended is dropped: no
@@ -15,8 +16,19 @@ import type { Navigator } from './navigation';
 import { isRecord, type JsonRecord } from './protocol';
 import type { Http, HttpResponse } from '../platform/ports';
 
-export type ReplyHandler<T> = (body: T) => void;
-export type FailureHandler = (status: number, body: unknown) => void;
+type ReplyHandler = (body: JsonRecord) => void;
+type FailureHandler = (status: number, body: unknown) => void;
+
+/**
+ * What a request came to: its reply, or its failure (status 0 for no reply), which the failure
+ * routing has already sent to the Error or Disconnected screen.
+ */
+export type Answer<T> = { ok: true; body: T } | Failed;
+export interface Failed {
+  ok: false;
+  status: number;
+  body: unknown;
+}
 
 export interface ApiDeps {
   http: Http;
@@ -32,8 +44,8 @@ interface Request {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
-  onReply: ReplyHandler<JsonRecord>;
-  onFailure?: FailureHandler;
+  onReply: ReplyHandler;
+  onFailure: FailureHandler;
   /** Any successful reply counts, whatever its body; the handler gets an empty record. */
   bodyUnread?: boolean;
 }
@@ -56,15 +68,6 @@ function readBody(text: string): unknown {
     return JSON.parse(text);
   } catch {
     return text;
-  }
-}
-
-/** Runs a handler without letting its fault break the client's own bookkeeping. */
-function safely(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.error('reply handler failed', error);
   }
 }
 
@@ -91,34 +94,25 @@ export class ApiService {
     return this.authorization !== undefined;
   }
 
-  /** API read: later exactly one of the two handlers runs, once. */
-  get<T = JsonRecord>(path: string, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
-    void this.send({
-      method: 'GET',
-      path,
-      onReply: onReply as ReplyHandler<JsonRecord>,
-      onFailure,
-    });
+  /**
+   * API read. The promise settles once with the reply (`ok`) or, after the failure routing has
+   * started for the Error or Disconnected screen, with the failure: it never rejects. A request
+   * refused with 401 settles when it is sent again after the same user's login, or as a 401
+   * failure when it is given up. A reply to a session that has ended never settles: its user
+   * and the screens that asked for it are gone.
+   */
+  ask<T = JsonRecord>(path: string): Promise<Answer<T>> {
+    return this.asking<T>({ method: 'GET', path });
   }
 
-  /** API read whose reply is not read: any status from 200 to 299 counts as done. */
-  getDone(path: string, onDone: () => void, onFailure?: FailureHandler): void {
-    void this.send({ method: 'GET', path, onReply: () => onDone(), onFailure, bodyUnread: true });
+  /** API read whose reply is not read: any status from 200 to 299 is `ok`, with an empty body. */
+  askDone(path: string): Promise<Answer<JsonRecord>> {
+    return this.asking({ method: 'GET', path, bodyUnread: true });
   }
 
-  /** API action with a form body, fields in the index's order. */
-  postForm<T = JsonRecord>(
-    request: FormRequest,
-    onReply: ReplyHandler<T>,
-    onFailure?: FailureHandler,
-  ): void {
-    void this.send({
-      method: 'POST',
-      path: request.path,
-      body: formBody(request.fields),
-      onReply: onReply as ReplyHandler<JsonRecord>,
-      onFailure,
-    });
+  /** API action with a form body, fields in the index's order; it settles as `ask` does. */
+  askForm<T = JsonRecord>(request: FormRequest): Promise<Answer<T>> {
+    return this.asking<T>({ method: 'POST', path: request.path, body: formBody(request.fields) });
   }
 
   /**
@@ -170,6 +164,17 @@ export class ApiService {
     return this.authorization ? { Authorization: this.authorization } : {};
   }
 
+  private asking<T>(request: Omit<Request, 'onReply' | 'onFailure'>): Promise<Answer<T>> {
+    return new Promise(
+      (resolve) =>
+        void this.send({
+          ...request,
+          onReply: (body) => resolve({ ok: true, body: body as T }),
+          onFailure: (status, body) => resolve({ ok: false, status, body }),
+        }),
+    );
+  }
+
   private async send(request: Request): Promise<void> {
     const session = this.session;
     const headers = this.authHeaders();
@@ -198,7 +203,7 @@ export class ApiService {
     if (status >= 200 && status <= 299) {
       const body = readBody(res.text);
       if (isRecord(body) || request.bodyUnread) {
-        safely(() => request.onReply(isRecord(body) ? body : {}));
+        request.onReply(isRecord(body) ? body : {});
         return;
       }
       this.fail(request, status, body);
@@ -210,7 +215,7 @@ export class ApiService {
   /** Failure routing, then the caller's own handler. */
   private fail(request: Request, status: number, body: unknown): void {
     this.deps.nav.go(status === 0 ? 'app.disconnected' : 'app.error');
-    if (request.onFailure) safely(() => request.onFailure!(status, body));
+    request.onFailure(status, body);
   }
 
   private hold(request: Request, body: unknown): void {
@@ -220,6 +225,6 @@ export class ApiService {
   }
 
   private giveUp(request: Request): void {
-    if (request.onFailure) safely(() => request.onFailure!(401, undefined));
+    request.onFailure(401, undefined);
   }
 }

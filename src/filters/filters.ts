@@ -6,12 +6,10 @@
  */
 import type { CatalogueEntry } from '../core/models';
 import { toNumber } from '../core/numbers';
+import { PAGE_SIZES } from '../core/pageSizes';
 import { greatCircleKm, type Origin } from './geo';
 import { nameOf } from './names';
 import { patternOf } from './textMatch';
-
-/** Rows per page of the search list. */
-export const PAGE_SIZE = 10;
 
 /**
  * The entries within `km` of the customer; writes `dist` (km) into every entry it looks at,
@@ -47,9 +45,9 @@ export const filtraNome = (list: readonly CatalogueEntry[], text: string): Catal
 export const filtraCategoria = (list: readonly CatalogueEntry[], key: string): CatalogueEntry[] =>
   list.filter((entry) => matchesText(nameOf(entry.img), key));
 
-/** The first ten times `counter` entries. */
+/** The first ten times `counter` entries (the pages shown, AppState's `counter`). */
 export const lazyLoad = <T>(list: readonly T[], counter: number): T[] =>
-  list.slice(0, PAGE_SIZE * counter);
+  list.slice(0, PAGE_SIZES.merchantSearch * counter);
 
 /** The filters by name, as the search screen applies them. */
 export const FILTERS = { filtraDistanza, filtraNome, filtraCategoria, lazyLoad } as const;

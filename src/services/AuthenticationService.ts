@@ -63,11 +63,12 @@ export class AuthenticationService {
   login(user: Credentials): void {
     const { api } = this.ctx;
     this.failure = undefined;
-    api.postForm<JsonRecord>(
-      endpoints.loginApp(user.username, user.password),
-      (reply) => this.loggedIn(reply),
-      (status) => this.loginFailed(status),
-    );
+    void api
+      .askForm<JsonRecord>(endpoints.loginApp(user.username, user.password))
+      .then((answer) => {
+        if (answer.ok) this.loggedIn(answer.body);
+        else this.loginFailed(answer.status);
+      });
   }
 
   private loggedIn(reply: JsonRecord): void {

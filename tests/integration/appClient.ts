@@ -4,7 +4,7 @@
  * for the tests; a failure (which the app would route to the Error or Disconnected screen)
  * rejects with its status.
  */
-import { ApiService } from '../../src/core/api';
+import { ApiService, type Answer } from '../../src/core/api';
 import type { FormRequest } from '../../src/core/endpoints';
 import type { Field } from '../../src/core/encoding';
 import type { JsonRecord } from '../../src/core/protocol';
@@ -18,6 +18,11 @@ export class RequestFailed extends Error {
     super(`the request failed with status ${status}: ${JSON.stringify(body)}`);
   }
 }
+
+const replyOf = (answer: Answer<JsonRecord>): JsonRecord => {
+  if (!answer.ok) throw new RequestFailed(answer.status, answer.body);
+  return answer.body;
+};
 
 export interface ScriptCall {
   script: string;
@@ -46,17 +51,11 @@ export class AppClient {
   }
 
   get(path: string): Promise<JsonRecord> {
-    return new Promise((resolve, reject) =>
-      this.api.get(path, resolve, (status, body) => reject(new RequestFailed(status, body))),
-    );
+    return this.api.ask(path).then(replyOf);
   }
 
   post(request: FormRequest): Promise<JsonRecord> {
-    return new Promise((resolve, reject) =>
-      this.api.postForm(request, resolve, (status, body) =>
-        reject(new RequestFailed(status, body)),
-      ),
-    );
+    return this.api.askForm(request).then(replyOf);
   }
 
   script(call: ScriptCall): Promise<{ ok: boolean; status: number }> {

@@ -89,9 +89,11 @@ export class ContrattiCtrl {
     const selected = this.ctx.state.selectedItem;
     if (!selected) return;
     const id = this.id;
-    this.ctx.api.get<JsonRecord>(
-      endpoints.makerContratti(id, ...selectionOf(selected)),
-      (reply) => {
+    void this.ctx.api
+      .ask<JsonRecord>(endpoints.makerContratti(id, ...selectionOf(selected)))
+      .then((answer) => {
+        if (!answer.ok) return;
+        const reply = answer.body;
         if (first) {
           this.idAgente = id;
           this.fillHeading(id);
@@ -100,8 +102,7 @@ export class ContrattiCtrl {
         this.pp = categoriaRows(contratti.pp);
         this.pg = categoriaRows(contratti.pg);
         hideIfShown(this.ctx);
-      },
-    );
+      });
   }
 
   /** The cached profile's name, level and photo for that agent, else the user's own. */

@@ -6,16 +6,16 @@
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
+import type { Answer } from '../../core/api';
+import { PAGE_SIZES } from '../../core/pageSizes';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
-import { Paging, type Done, type PageRequest } from '../paging';
+import { Paging, type Done } from '../paging';
 import { categoriaOf, dettaglioContesto } from './agentContext';
 import { agentParams } from './agentId';
 import { contrattiPage, type BloccoRow } from './contrattiRows';
 import { selectionOf, selectorSteps } from './prodSelector';
 import { SearchWait } from './searchWait';
-
-export const PAGE_SIZE = 30;
 
 export interface DettParams {
   id: string;
@@ -26,7 +26,7 @@ export interface DettParams {
 export class MakerContrattiDettCtrl {
   /** The blocks shown, page after page. */
   list: BloccoRow[] = markRaw([]);
-  readonly paging = new Paging();
+  readonly paging: Paging;
   /** The search text; undefined until typed, and again after the search bar is closed. */
   value: string | undefined = undefined;
   isTrovato = false;
@@ -47,7 +47,9 @@ export class MakerContrattiDettCtrl {
   constructor(
     private readonly ctx: AppContext,
     private readonly params: DettParams,
-  ) {}
+  ) {
+    this.paging = new Paging(ctx.state, { counter: 'counter', start: 0, size: PAGE_SIZES.agent });
+  }
 
   enter(): void {
     const { state } = this.ctx;
@@ -61,7 +63,6 @@ export class MakerContrattiDettCtrl {
     }
     this.list = markRaw([]);
     this.isTrovato = false;
-    state.counter = 0;
     this.paging.restart(true);
     this.cat = this.params.cat;
     this.wait = markRaw(new SearchWait(this.ctx.clock));
@@ -109,52 +110,48 @@ export class MakerContrattiDettCtrl {
     }
     const request = this.paging.next(done);
     if (!request) return;
-    this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
-    this.send(
-      this.ctx.state.counter,
-      (reply) => {
-        hideIfShown(this.ctx);
-        this.paging.settle(request, () => {
+    // The overlay goes once the page has come, or failed.
+    void this.paging
+      .load(
+        request,
+        (page) => this.send(page),
+        (reply) => {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw([...this.list, ...page.blocks]);
           this.categoria = categoriaOf(reply) ?? this.categoria;
           this.caricato = true;
-          return page.single || page.count < PAGE_SIZE ? false : undefined;
-        });
-      },
-      () => this.pageFailed(request),
-    );
+          return page.single || page.count < this.paging.size ? false : undefined;
+        },
+      )
+      .then(() => hideIfShown(this.ctx));
   }
 
   cerca(): void {
     if (this.isBusy || !this.ctx.state.selectedItem || !this.ctx.state.cliente) return;
     this.isTrovato = true;
     this.isBusy = true;
-    this.ctx.state.counter = 1;
     // The results start with no next page; a full first page makes one possible.
     const request = this.paging.replace(false);
     this.list = markRaw([]);
     this.caricato = false;
     const testo = this.value;
-    this.send(
-      1,
-      (reply) => {
-        this.paging.settle(request, () => {
+    void this.paging
+      .load(
+        request,
+        (page) => this.send(page),
+        (reply) => {
           const page = contrattiPage(reply.contratti, this.cat, this.photoBase);
           this.list = markRaw(page.blocks);
           this.categoria = categoriaOf(reply) ?? this.categoria;
           this.testoCercato = testo;
           this.caricato = true;
           this.scrollTopSerial++;
-          return !page.single && page.count === PAGE_SIZE ? true : undefined;
-        });
+          return !page.single && page.count === this.paging.size ? true : undefined;
+        },
+      )
+      .then(() => {
         this.isBusy = false;
-      },
-      () => {
-        this.paging.fail(request);
-        this.isBusy = false;
-      },
-    );
+      });
   }
 
   hideBar(): void {
@@ -174,7 +171,6 @@ export class MakerContrattiDettCtrl {
   }
 
   riavvia(): void {
-    this.ctx.state.counter = 0;
     this.paging.restart(true);
     this.loadMoreItems();
   }
@@ -188,19 +184,12 @@ export class MakerContrattiDettCtrl {
     return this.ctx.settings.agentPhotoBase;
   }
 
-  private send(page: number, onReply: (reply: JsonRecord) => void, onFailure: () => void): void {
+  /** A page of the details, with the search text in force. */
+  private send(page: number): Promise<Answer<JsonRecord>> {
     const selected = this.ctx.state.selectedItem!;
     const { id, cat, tipo } = this.params;
-    this.ctx.api.get<JsonRecord>(
+    return this.ctx.api.ask<JsonRecord>(
       endpoints.makerContrattiDett(id, cat, tipo, page, ...selectionOf(selected), this.value),
-      onReply,
-      onFailure,
     );
-  }
-
-  /** A failed page ends the paging, so that the trigger does not ask again at once. */
-  private pageFailed(request: PageRequest): void {
-    hideIfShown(this.ctx);
-    this.paging.fail(request);
   }
 }

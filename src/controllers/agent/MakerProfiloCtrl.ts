@@ -90,14 +90,18 @@ export class MakerProfiloCtrl {
     const selected = this.ctx.state.selectedItem;
     if (!selected) return;
     const id = this.params.id;
-    this.ctx.api.get<JsonRecord>(endpoints.makerProfilo(id, ...selectionOf(selected)), (reply) => {
-      if (isRecord(reply.profilo)) {
-        const profilo = reply.profilo as unknown as Profilo;
-        this.ctx.cache.maker = profilo;
-        this.user = profilo;
-      }
-      this.idAgente = id;
-      hideIfShown(this.ctx);
-    });
+    void this.ctx.api
+      .ask<JsonRecord>(endpoints.makerProfilo(id, ...selectionOf(selected)))
+      .then((answer) => {
+        if (!answer.ok) return;
+        const reply = answer.body;
+        if (isRecord(reply.profilo)) {
+          const profilo = reply.profilo as unknown as Profilo;
+          this.ctx.cache.maker = profilo;
+          this.user = profilo;
+        }
+        this.idAgente = id;
+        hideIfShown(this.ctx);
+      });
   }
 }

@@ -6,7 +6,9 @@
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { endpoints } from '../../core/endpoints';
+import type { Answer } from '../../core/api';
 import type { Prod } from '../../core/models';
+import { PAGE_SIZES } from '../../core/pageSizes';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
 import { Paging, type Done } from '../paging';
@@ -21,15 +23,13 @@ import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
 import { SearchWait } from './searchWait';
 import { strutturaPage, type StrutturaRow } from './strutturaRows';
 
-export const PAGE_SIZE = 30;
-
 export class MakerStrutturaCtrl {
   /** The structure list, or the name-search results page after page. */
   list: StrutturaRow[] = markRaw([]);
   /** The user's own idCliente, set whenever a structure list arrives. */
   idAgente = '';
   /** Only the name search pages; the structure list never does. */
-  readonly paging = new Paging();
+  readonly paging: Paging;
   value: string | undefined = undefined;
   headerBarVisible = true;
   noProds = false;
@@ -47,7 +47,9 @@ export class MakerStrutturaCtrl {
   constructor(
     private readonly ctx: AppContext,
     private readonly params: { id: string },
-  ) {}
+  ) {
+    this.paging = new Paging(ctx.state, { counter: 'counter', start: 0, size: PAGE_SIZES.agent });
+  }
 
   enter(): void {
     const { state } = this.ctx;
@@ -126,21 +128,19 @@ export class MakerStrutturaCtrl {
   cerca(): void {
     const own = this.ownId;
     if (own === '' || !this.ctx.state.selectedItem) return;
-    this.ctx.state.counter = 1;
     const request = this.paging.replace(true);
     this.list = markRaw([]);
     this.ricerca = true;
     this.caricato = false;
-    this.search(
-      1,
-      (reply) =>
-        this.paging.settle(request, () => {
-          this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
-          this.caricato = true;
-          this.scrollTopSerial++;
-          return undefined;
-        }),
-      () => this.paging.fail(request),
+    void this.paging.load(
+      request,
+      (page) => this.search(page),
+      (reply) => {
+        this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
+        this.caricato = true;
+        this.scrollTopSerial++;
+        return undefined;
+      },
     );
   }
 
@@ -150,18 +150,14 @@ export class MakerStrutturaCtrl {
       done();
       return;
     }
-    const request = this.paging.next(done);
-    if (!request) return;
-    this.ctx.state.counter = (this.ctx.state.counter ?? 0) + 1;
-    this.search(
-      this.ctx.state.counter,
-      (reply) =>
-        this.paging.settle(request, () => {
-          const page = strutturaPage(reply.profilo, this.photoBase);
-          this.list = markRaw([...this.list, ...page.rows]);
-          return page.single || page.rows.length < PAGE_SIZE ? false : undefined;
-        }),
-      () => this.paging.fail(request),
+    void this.paging.loadNext(
+      done,
+      (page) => this.search(page),
+      (reply) => {
+        const page = strutturaPage(reply.profilo, this.photoBase);
+        this.list = markRaw([...this.list, ...page.rows]);
+        return page.single || page.rows.length < this.paging.size ? false : undefined;
+      },
     );
   }
 
@@ -212,12 +208,14 @@ export class MakerStrutturaCtrl {
       this.paging.restart(false);
       return;
     }
-    const request = this.paging.replace(false);
-    this.ctx.api.get<JsonRecord>(
-      endpoints.makerStruttura(this.id, ...selectionOf(selected)),
-      (reply) => {
-        hideIfShown(this.ctx);
-        this.paging.settle(request, () => {
+    // The structure list never pages: the search's counter stays as it was.
+    const request = this.paging.replace(false, false);
+    void this.paging
+      .load(
+        request,
+        () =>
+          this.ctx.api.ask<JsonRecord>(endpoints.makerStruttura(this.id, ...selectionOf(selected))),
+        (reply) => {
           this.idAgente = this.ownId;
           this.list = markRaw(strutturaPage(reply.profilo, this.photoBase).rows);
           this.ricerca = false;
@@ -225,18 +223,18 @@ export class MakerStrutturaCtrl {
           this.titolare = titolareOf(reply) ?? this.titolare;
           if (scrollTop) this.scrollTopSerial++;
           return undefined;
-        });
-      },
-      () => this.paging.fail(request),
-    );
+        },
+      )
+      .then((answer) => {
+        if (answer.ok) hideIfShown(this.ctx);
+      });
   }
 
-  private search(page: number, onReply: (reply: JsonRecord) => void, onFailure: () => void): void {
+  /** A page of the name search, with the search text in force. */
+  private search(page: number): Promise<Answer<JsonRecord>> {
     const selected = this.ctx.state.selectedItem!;
-    this.ctx.api.get<JsonRecord>(
+    return this.ctx.api.ask<JsonRecord>(
       endpoints.makerStrutturaByNome(this.value, this.ownId, ...selectionOf(selected), page),
-      onReply,
-      onFailure,
     );
   }
 }

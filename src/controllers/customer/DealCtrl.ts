@@ -16,8 +16,9 @@ export class DealCtrl {
     state.headColor = 'zemdeal_bg';
     // Without a customer the shell is already on its way to the login screen.
     if (!state.cliente) return;
-    api.get(endpoints.dealElenco(), (reply) => {
-      this.prodotti = markRaw(asList<Deal>(reply.prodotti).filter(isRecord));
+    void api.ask(endpoints.dealElenco()).then((answer) => {
+      if (!answer.ok) return;
+      this.prodotti = markRaw(asList<Deal>(answer.body.prodotti).filter(isRecord));
       hideIfShown(this.ctx);
     });
   }

@@ -52,7 +52,9 @@ export class DealDetCtrl {
     const { api, clock, state } = this.ctx;
     state.headColor = 'zemdeal_bg';
     if (!state.cliente || this.id === '') return;
-    api.get(endpoints.deal(this.id), (reply) => {
+    void api.ask(endpoints.deal(this.id)).then((answer) => {
+      if (!answer.ok) return;
+      const reply = answer.body;
       const deal = isRecord(reply.deal) ? reply.deal : {};
       const prodotto = isRecord(deal.prodotto)
         ? (deal.prodotto as unknown as DealProdotto)
@@ -154,17 +156,18 @@ export class DealDetCtrl {
       return;
     }
     this.ctx.loader.show();
-    this.ctx.api.postForm(
-      endpoints.ritiraDeal({
-        idCliente: cliente.idCliente,
-        idDeal: id,
-        importo: ptDeal,
-        idPoint: pointId,
-        titolo,
-      }),
-      (reply) => void this.esito(reply).finally(done),
-      done,
-    );
+    void this.ctx.api
+      .askForm(
+        endpoints.ritiraDeal({
+          idCliente: cliente.idCliente,
+          idDeal: id,
+          importo: ptDeal,
+          idPoint: pointId,
+          titolo,
+        }),
+      )
+      .then((answer) => (answer.ok ? this.esito(answer.body) : undefined))
+      .finally(done);
   }
 
   private async esito(reply: unknown): Promise<void> {

@@ -21,7 +21,9 @@ export class DealStoricoCtrl {
     state.headColor = 'zemdeal_bg';
     const cliente = state.cliente;
     if (!cliente) return;
-    api.get(endpoints.dealElencoStorico(cliente.idCliente), (reply) => {
+    void api.ask(endpoints.dealElencoStorico(cliente.idCliente)).then((answer) => {
+      if (!answer.ok) return;
+      const reply = answer.body;
       const now = clock.now();
       this.deals = markRaw(
         asList<DealRitirato>(reply.deals)

@@ -119,17 +119,17 @@ export class FidelitySystemCtrl {
     const cliente = this.ctx.state.cliente;
     if (!cliente || !mese) return;
     const request = ++this.request;
-    this.ctx.api.get(
-      endpoints.fidelitySystem(cliente.idCliente, mese.mese, mese.anno),
-      (reply: JsonRecord) => {
+    void this.ctx.api
+      .ask<JsonRecord>(endpoints.fidelitySystem(cliente.idCliente, mese.mese, mese.anno))
+      .then((answer) => {
         // A reply for a month chosen before the latest one would show under the wrong month.
-        if (request !== this.request) return;
+        if (!answer.ok || request !== this.request) return;
+        const reply = answer.body;
         this.ritiri = markRaw(itemList<RitiroCliente>(reply.ritiri));
         this.fb = reply.fb as Num | undefined;
         this.ptfb = reply.ptfb as Num | undefined;
         this.caricato = true;
         hideIfShown(this.ctx);
-      },
-    );
+      });
   }
 }

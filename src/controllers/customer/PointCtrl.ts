@@ -10,6 +10,7 @@ import { numberText } from '../../core/encoding';
 import { endpoints } from '../../core/endpoints';
 import { mealBand, type MealBand } from '../../core/mealBand';
 import type { CatalogueEntry, Num } from '../../core/models';
+import { PAGE_SIZES } from '../../core/pageSizes';
 import { toNumber } from '../../core/numbers';
 import type { JsonRecord } from '../../core/protocol';
 import { texts } from '../../core/texts';
@@ -46,9 +47,8 @@ export class PointCtrl {
   pointsNoFiltered: CatalogueEntry[] = markRaw([]);
   points: CatalogueEntry[] = markRaw([]);
   nmrPoint = 0;
-  maxCounter = 1;
   /** The pages are at hand: each is shown as soon as the trigger asks for it. */
-  readonly paging = new Paging();
+  readonly paging: Paging;
   headerBarVisible = true;
   /** The category sheet is open. */
   categorieOpen = false;
@@ -74,14 +74,19 @@ export class PointCtrl {
   constructor(
     private readonly ctx: AppContext,
     private readonly pointService: PointService,
-  ) {}
+  ) {
+    // The counter is the number of pages on display.
+    this.paging = new Paging(ctx.state, {
+      counter: 'counter',
+      start: 1,
+      size: PAGE_SIZES.merchantSearch,
+    });
+  }
 
   enter(): void {
     const { state, cache } = this.ctx;
     this.fascia = mealBand(nowDate(this.ctx));
     state.headColor = 'zempoint_bg';
-    state.counter = 1;
-    this.maxCounter = 1;
     this.paging.restart(false);
     this.geo = false;
     this.nmrPoint = 0;
@@ -119,13 +124,18 @@ export class PointCtrl {
    */
   get righe(): PointRow[] {
     if (this.scrollSerial === 0) return [];
-    const page = FILTERS.lazyLoad(this.points, this.ctx.state.counter ?? 1);
+    const page = FILTERS.lazyLoad(this.points, this.paging.counter);
     const options = this.rowOptions;
     return page.map((entry) => pointRow(entry, options));
   }
 
   private get rowOptions(): { geo: boolean; webBase: string } {
     return { geo: this.geo, webBase: this.ctx.settings.webBase };
+  }
+
+  /** The number of pages of ten in `points`; 1 before the first refresh. */
+  get maxCounter(): number {
+    return Math.max(1, Math.ceil(this.nmrPoint / this.paging.size));
   }
 
   /** True while the page counter is below `maxCounter`. */
@@ -215,17 +225,16 @@ export class PointCtrl {
       this.refreshUnlessLeft(false);
       return;
     }
-    this.ctx.api.get<JsonRecord>(
-      endpoints.indMarketing(cliente.idCliente),
-      (reply) => this.geocode(reply.ind),
+    void this.ctx.api.ask<JsonRecord>(endpoints.indMarketing(cliente.idCliente)).then((answer) => {
+      if (answer.ok) this.geocode(answer.body.ind);
       // The failure routing has left for the Error or Disconnected screen.
-      () => this.filtraPointNew(false),
-    );
+      else this.filtraPointNew(false);
+    });
   }
 
   /** The refresh: `isKm` asks for a new distance filtering. */
   filtraPointNew(isKm: boolean): void {
-    const { store, cache, state } = this.ctx;
+    const { store, cache } = this.ctx;
     const search = this.search;
     if (!search) return;
     this.geo = store.has('lon');
@@ -242,8 +251,6 @@ export class PointCtrl {
     const ordine = cache.ordine ?? SEARCH_DEFAULTS.ordine;
     this.points = markRaw(search.query({ text: this.value, cssCat: this.cssCat, ordine }));
     this.nmrPoint = this.points.length;
-    this.maxCounter = Math.ceil(this.nmrPoint / 10);
-    state.counter = 1;
     this.paging.restart(this.maxCounter > 1);
     this.filtrato = true;
     this.scrollSerial += 1;
@@ -331,10 +338,7 @@ export class PointCtrl {
   /** The scroll-end trigger: one more page of ten. */
   loadMoreItems(done: Done): void {
     const request = this.paging.next(done);
-    if (!request) return;
-    const counter = (this.ctx.state.counter ?? 1) + 1;
-    this.ctx.state.counter = counter;
-    this.paging.settle(request, () => counter < this.maxCounter);
+    if (request) this.paging.settle(request, () => request.page < this.maxCounter);
   }
 
   /** A row opens its merchant's card. */

@@ -45,7 +45,9 @@ export class PointDetCtrl {
     state.headColor = 'zempoint_bg';
     this.ritiro = emptyForm();
     if (!state.cliente) return;
-    api.get(endpoints.vediDettaglioPoint(this.params.id), (reply: JsonRecord) => {
+    void api.ask<JsonRecord>(endpoints.vediDettaglioPoint(this.params.id)).then((answer) => {
+      if (!answer.ok) return;
+      const reply = answer.body;
       const scheda: Scheda = isRecord(reply.scheda) ? (reply.scheda as Scheda) : {};
       this.scheda = scheda;
       this.url = merchantPageUrl(settings.merchantSiteBase, scheda.url);
@@ -195,26 +197,28 @@ export class PointDetCtrl {
     loader.show();
     const sent = this.ritiro;
     const done = () => this.inFlight.end('richiesta');
-    api.postForm(
-      endpoints.richiestaOmaggio({
-        idCliente: cliente.idCliente,
-        importo: sent.importo,
-        pin: sent.pin,
-        voto: sent.voto,
-        idPoint: this.params.id,
-        ruvavod: this.selectedRuvavod,
-        sw: cliente.sw,
-        isFidelity: this.scheda?.fidelity,
-      }),
-      (reply: JsonRecord) => {
+    void api
+      .askForm<JsonRecord>(
+        endpoints.richiestaOmaggio({
+          idCliente: cliente.idCliente,
+          importo: sent.importo,
+          pin: sent.pin,
+          voto: sent.voto,
+          idPoint: this.params.id,
+          ruvavod: this.selectedRuvavod,
+          sw: cliente.sw,
+          isFidelity: this.scheda?.fidelity,
+        }),
+      )
+      .then((answer) => {
+        if (!answer.ok) {
+          done();
+          loader.hide();
+          return;
+        }
         loader.hide();
-        void this.esito(reply).then(done);
-      },
-      () => {
-        done();
-        loader.hide();
-      },
-    );
+        void this.esito(answer.body).then(done);
+      });
   }
 
   /** The request's outcome in an alert; resolves when the alert has been closed. */

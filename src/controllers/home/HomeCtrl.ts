@@ -151,7 +151,9 @@ export class HomeCtrl {
       return;
     }
     if (!state.loading) loader.show();
-    api.get(this.refreshRequest(), (reply) => this.takeRefresh(reply));
+    void api.ask(this.refreshRequest()).then((answer) => {
+      if (answer.ok) this.takeRefresh(answer.body);
+    });
   }
 
   leave(): void {
@@ -171,7 +173,9 @@ export class HomeCtrl {
   private refreshFigures(notice: PushNotice): void {
     const { state, api } = this.ctx;
     if (notice.role === undefined || !state[notice.role]) return;
-    api.get(this.refreshRequest(), (reply) => {
+    void api.ask(this.refreshRequest()).then((answer) => {
+      if (!answer.ok) return;
+      const reply = answer.body;
       const user: UserRecord = isRecord(reply.user) ? reply.user : {};
       if (notice.role === 'cliente' && held(user.cliente, 'idCliente'))
         this.inizializzaCliente(user.cliente as Cliente, undefined);

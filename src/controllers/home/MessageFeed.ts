@@ -1,23 +1,23 @@
 /**
  * One message feed of the home screen: its first page, the next pages of ten at each scroll to
  * the end, and the reload from the start by pull-to-refresh. The page counter lives in
- * AppState; the list and the trigger flag belong to the screen and start empty and off.
+ * AppState, in the feed's own field; the list and the trigger flag belong to the screen and
+ * start empty and off.
  */
 import { markRaw } from 'vue';
 import type { AppState } from '../../core/appState';
 import { hideIfShown, type AppContext } from '../../core/context';
 import type { Messaggio, Num } from '../../core/models';
+import { PAGE_SIZES } from '../../core/pageSizes';
 import { asList, isRecord, type JsonRecord } from '../../core/protocol';
-import { Paging, type Done } from '../paging';
-
-export const FEED_PAGE_SIZE = 10;
+import { Paging, type CounterField, type Done } from '../paging';
 
 /** Which feed: customer, agent (maker) or merchant (point). */
 export type FeedKey = 'C' | 'M' | 'P';
 
 export interface FeedSource {
   /** The AppState field that counts the last page requested. */
-  counter: keyof Pick<AppState, 'counterC' | 'counterM' | 'counterP'>;
+  counter: Exclude<CounterField, 'counter'>;
   /** The feed owner's number, read at each request; absent without that identity. */
   owner: (state: AppState) => Num | undefined;
   nextPage: (owner: Num, page: number) => string;
@@ -38,12 +38,18 @@ export class MessageFeed {
   /** Shown only, never changed in place: each change replaces the list. */
   list: Messaggio[] = markRaw([]);
   /** Off until a full first page; a refresh holds the trigger until its reply. */
-  readonly paging = new Paging();
+  readonly paging: Paging;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly source: FeedSource,
-  ) {}
+  ) {
+    this.paging = new Paging(ctx.state, {
+      counter: source.counter,
+      start: 1,
+      size: PAGE_SIZES.feed,
+    });
+  }
 
   get moreDataCanBeLoaded(): boolean {
     return this.paging.more;
@@ -52,10 +58,7 @@ export class MessageFeed {
   /** The first page handed over by the home screen: paging starts only after exactly ten. */
   start(page: unknown): void {
     this.list = markRaw(messagesOf(page));
-    if (this.list.length === FEED_PAGE_SIZE) {
-      this.ctx.state[this.source.counter] = 1;
-      this.paging.restart(true);
-    }
+    if (this.list.length === this.paging.size) this.paging.restart(true);
   }
 
   loadMoreItems(done: Done): void {
@@ -66,24 +69,20 @@ export class MessageFeed {
       done();
       return;
     }
-    const request = this.paging.next(done);
-    if (!request) return;
-    const page = (state[this.source.counter] ?? 1) + 1;
-    state[this.source.counter] = page;
-    api.get(
-      this.source.nextPage(owner, page),
-      // A page asked for before a refresh emptied the feed is not mixed into the new list.
-      (reply) =>
-        this.paging.settle(request, () => {
+    // A page asked for before a refresh emptied the feed is not mixed into the new list.
+    void this.paging
+      .loadNext(
+        done,
+        (page) => api.ask<JsonRecord>(this.source.nextPage(owner, page)),
+        (reply) => {
           const messages = replyMessages(reply);
           this.list = markRaw([...this.list, ...messages]);
-          return messages.length < FEED_PAGE_SIZE ? false : undefined;
-        }),
-      () => {
-        hideIfShown(this.ctx);
-        this.paging.fail(request);
-      },
-    );
+          return messages.length < this.paging.size ? false : undefined;
+        },
+      )
+      .then((answer) => {
+        if (answer && !answer.ok) hideIfShown(this.ctx);
+      });
   }
 
   loadNewItems(done: Done): void {
@@ -94,30 +93,25 @@ export class MessageFeed {
       return;
     }
     this.list = markRaw([]);
-    state[this.source.counter] = 1;
     const request = this.paging.replace();
-    api.get(
-      this.source.refresh(owner),
-      (reply) => {
-        this.paging.settle(request, () =>
-          isRecord(reply.messaggi) ? this.takeRefresh(replyMessages(reply)) : undefined,
-        );
+    void this.paging
+      .load(
+        request,
+        () => api.ask<JsonRecord>(this.source.refresh(owner)),
+        (reply) => (isRecord(reply.messaggi) ? this.takeRefresh(replyMessages(reply)) : undefined),
+      )
+      .then((answer) => {
+        if (!answer.ok) hideIfShown(this.ctx);
         done();
-      },
-      () => {
-        hideIfShown(this.ctx);
-        this.paging.fail(request);
-        done();
-      },
-    );
+      });
   }
 
   /** Puts a refresh reply's messages in the list; answers whether more pages may follow. */
   private takeRefresh(messages: Messaggio[]): boolean {
     if (!this.source.reverseShortRefresh) this.list = markRaw([...this.list, ...messages]);
-    else if (messages.length < FEED_PAGE_SIZE)
+    else if (messages.length < this.paging.size)
       this.list = markRaw([...[...messages].reverse(), ...this.list]);
     else this.list = markRaw(messages);
-    return messages.length >= FEED_PAGE_SIZE;
+    return messages.length >= this.paging.size;
   }
 }

@@ -13,10 +13,9 @@ import { ensureMesi } from '../../core/months';
 import { itemList, type JsonRecord } from '../../core/protocol';
 import type { RitiroPoint } from '../../core/redemptionRecords';
 import { puntiRitiroText, rimborsoText, ruvozudPointText } from '../../core/statementFigures';
+import { PAGE_SIZES } from '../../core/pageSizes';
 import { texts } from '../../core/texts';
 import { Paging } from '../paging';
-
-export const PAGE_SIZE = 30;
 
 export interface RitiroPointRow {
   key: number;
@@ -38,17 +37,23 @@ export class FidelitySystemPointCtrl {
   selectedRuvavod: Num | undefined = undefined;
   sconto: Num | undefined = undefined;
   /** The trigger is held while a page is on its way, so it never fires then. */
-  readonly paging = new Paging({ holdTrigger: true });
+  readonly paging: Paging;
   /** The first page of the month shown has arrived. */
   caricato = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.paging = new Paging(ctx.state, {
+      counter: 'counter',
+      start: 0,
+      size: PAGE_SIZES.merchantStatement,
+      holdTrigger: true,
+    });
+  }
 
   enter(): void {
     const { state } = this.ctx;
     state.headColor = 'zempoint_bg';
     if (!state.point) return;
-    state.counter = 0;
     this.paging.restart(true);
     this.ritiri = markRaw([]);
     this.selectedRuvavod = merchantRate(state.point, nowDate(this.ctx));
@@ -106,37 +111,26 @@ export class FidelitySystemPointCtrl {
       done();
       return;
     }
-    const request = this.paging.next(done);
-    if (!request) return;
-    const counter = (state.counter ?? 0) + 1;
-    state.counter = counter;
+    const size = this.paging.size;
     // A failed page ends paging: the trigger would fire again before the Error screen is up.
-    const failed = () => this.paging.fail(request);
-    if (counter === 1) {
-      api.get(
-        endpoints.fidelitySystemPoint(point.idPoint, mese.mese, mese.anno),
-        (reply: JsonRecord) =>
-          this.paging.settle(request, () => {
-            this.append(reply);
-            this.totritiri = reply.totritiri as Num | undefined;
-            this.nmrritiri = reply.nmrritiri as Num | undefined;
-            this.totrimborsi = reply.totrimborsi as Num | undefined;
-            this.caricato = true;
-            hideIfShown(this.ctx);
-            return this.ritiri.length < PAGE_SIZE ? false : undefined;
-          }),
-        failed,
-      );
-      return;
-    }
-    api.get(
-      endpoints.fidelitySystemPointPaging(point.idPoint, mese.mese, mese.anno, counter),
-      (reply: JsonRecord) =>
-        this.paging.settle(request, () => {
-          const added = this.append(reply);
-          return added === 0 || this.ritiri.length % PAGE_SIZE !== 0 ? false : undefined;
-        }),
-      failed,
+    void this.paging.loadNext(
+      done,
+      (page) =>
+        api.ask<JsonRecord>(
+          page === 1
+            ? endpoints.fidelitySystemPoint(point.idPoint, mese.mese, mese.anno)
+            : endpoints.fidelitySystemPointPaging(point.idPoint, mese.mese, mese.anno, page),
+        ),
+      (reply, page) => {
+        const added = this.append(reply);
+        if (page > 1) return added === 0 || this.ritiri.length % size !== 0 ? false : undefined;
+        this.totritiri = reply.totritiri as Num | undefined;
+        this.nmrritiri = reply.nmrritiri as Num | undefined;
+        this.totrimborsi = reply.totrimborsi as Num | undefined;
+        this.caricato = true;
+        hideIfShown(this.ctx);
+        return this.ritiri.length < size ? false : undefined;
+      },
     );
   }
 
@@ -152,7 +146,6 @@ export class FidelitySystemPointCtrl {
       return;
     }
     loader.show();
-    state.counter = 0;
     // A page of the earlier start still on its way is dropped when it comes.
     this.paging.restart(true);
     this.ritiri = markRaw([]);

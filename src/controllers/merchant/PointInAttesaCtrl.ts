@@ -180,9 +180,11 @@ export class PointInAttesaCtrl {
       return;
     }
     const version = this.listVersion;
-    const onReply = (reply: JsonRecord) => void outcome(reply, version).finally(done);
-    if (request.bodyUnread) api.getDone(request.path(point), () => onReply({}), done);
-    else api.get(request.path(point), onReply, done);
+    const path = request.path(point);
+    // Returns once the request is sent; its answer and its alert follow.
+    void (request.bodyUnread ? api.askDone(path) : api.ask<JsonRecord>(path)).then((answer) =>
+      answer.ok ? outcome(answer.body, version).finally(done) : done(),
+    );
   }
 
   /**
@@ -207,17 +209,17 @@ export class PointInAttesaCtrl {
   private loadList(onReply: () => void, onFailure?: () => void): void {
     const point = this.ctx.state.point;
     if (!point) return;
-    this.ctx.api.get(
-      endpoints.richiesteInAttesa(point.idPoint),
-      (reply: JsonRecord) => {
-        const richieste = reply.richieste;
-        const single = isRecord(richieste) && isRecord(richieste.item);
-        this.setList(itemList<Richiesta>(richieste), single);
-        this.caricato = true;
-        onReply();
-      },
-      onFailure,
-    );
+    void this.ctx.api.ask<JsonRecord>(endpoints.richiesteInAttesa(point.idPoint)).then((answer) => {
+      if (!answer.ok) {
+        onFailure?.();
+        return;
+      }
+      const richieste = answer.body.richieste;
+      const single = isRecord(richieste) && isRecord(richieste.item);
+      this.setList(itemList<Richiesta>(richieste), single);
+      this.caricato = true;
+      onReply();
+    });
   }
 
   private setList(list: Richiesta[], oneRequestForm: boolean): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Paging, type PageRequest } from '../../../src/controllers/paging';
+import type { AppState } from '../../../src/core/appState';
 
 /** A trigger's completion that counts its calls. */
 function trigger() {
@@ -8,8 +9,9 @@ function trigger() {
   return { done: () => calls.n++, calls };
 }
 
-/** The paging as a screen holds it: inside its reactive proxy. */
-const paging = (holdTrigger = false) => reactive(new Paging({ holdTrigger })) as Paging;
+/** The paging as a screen holds it: inside its reactive proxy, counting in AppState. */
+const paging = (holdTrigger = false, counters: AppState = reactive({})) =>
+  reactive(new Paging(counters, { counter: 'counter', start: 0, size: 30, holdTrigger })) as Paging;
 
 describe('the shared paging state', () => {
   it('drops a reply sent for a list that was replaced, and still completes its trigger', () => {
@@ -76,5 +78,71 @@ describe('the shared paging state', () => {
     p.restart(true);
     p.fail(old);
     expect(p.state).toBe('error');
+  });
+});
+
+describe('the page counter in AppState', () => {
+  it.each([0, 1] as const)(
+    'starts a list at %i, raises before each page and keeps a failed page counted',
+    (start) => {
+      const counters: AppState = reactive({ counterM: 9 });
+      const p = reactive(new Paging(counters, { counter: 'counterM', start, size: 10 })) as Paging;
+      p.restart(true);
+      expect(counters.counterM).toBe(start);
+      const first = p.next()!;
+      expect([first.page, counters.counterM]).toEqual([start + 1, start + 1]);
+      p.fail(first);
+      expect(counters.counterM).toBe(start + 1);
+    },
+  );
+
+  it.each([
+    ['a first page the screen asks for', true, 1],
+    ['a list that never pages', false, 7],
+  ])('%s leaves the counter at %s', (_what, counts, counter) => {
+    const counters: AppState = reactive({ counter: 7 });
+    const p = paging(false, counters);
+    expect(p.replace(false, counts).page).toBe(1);
+    expect(counters.counter).toBe(counter);
+  });
+});
+
+describe('asking for a page', () => {
+  it.each([
+    ['a reply', { ok: true as const, body: { rows: 30 } }, 'idle', [30]],
+    ['a failure', { ok: false as const, status: 500, body: '' }, 'error', []],
+  ])('settles on %s, or fails', async (_what, answer, state, taken) => {
+    const p = paging();
+    p.restart(true);
+    const t = trigger();
+    const asked: number[] = [];
+    const got: number[] = [];
+    await p.loadNext(
+      t.done,
+      async (page) => {
+        asked.push(page);
+        return answer;
+      },
+      (body) => {
+        got.push(body.rows);
+        return undefined;
+      },
+    );
+    expect([asked, got, p.state, t.calls.n]).toEqual([[1], taken, state, 1]);
+  });
+
+  it('sends nothing when no page is to be asked for', async () => {
+    const p = paging();
+    p.restart(false);
+    let asked = false;
+    const answer = await p.loadNext(
+      undefined,
+      async () => {
+        asked = true;
+        return { ok: true, body: {} };
+      },
+      () => undefined,
+    );
+    expect([answer, asked]).toEqual([undefined, false]);
   });
 });

@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_HELD, MAX_HOLD_MS } from '../../../src/core/api';
+import { MAX_HELD, MAX_HOLD_MS, type Answer } from '../../../src/core/api';
 import { endpoints } from '../../../src/core/endpoints';
 import type { HttpResponse } from '../../../src/platform/ports';
 import { json, makeCtx, settle, type TestContext } from '../../support/fakes';
+
+/** The answers a request's promise has settled with so far (at most one). */
+function answers<T>(promise: Promise<Answer<T>>): Answer<T>[] {
+  const got: Answer<T>[] = [];
+  void promise.then((answer) => got.push(answer));
+  return got;
+}
+
+const failed = (status: number, body: unknown) => ({ ok: false, status, body });
 
 describe('failure routing', () => {
   it.each([
@@ -11,37 +20,34 @@ describe('failure routing', () => {
     [{ status: 500, text: 'oops' }, 'app.error', 500],
     [{ status: 200, text: 'not json' }, 'app.error', 200],
     [{ status: 200, text: '[1,2]' }, 'app.error', 200],
-  ])('%j leads to %s before the failure handler runs', async (answer, state, status) => {
+  ])('%j leads to %s before the caller hears of its failure', async (answer, state, status) => {
     const ctx = await makeCtx();
     ctx.http.on('deal/elenco', answer);
     const order: string[] = [];
-    const onReply = vi.fn();
-    ctx.api.get(endpoints.dealElenco(), onReply, (s) => {
-      order.push(`failure ${s} after ${ctx.nav.last?.state}`);
+    void ctx.api.ask(endpoints.dealElenco()).then((a) => {
+      order.push(`${a.ok ? 'reply' : `failure ${a.status}`} after ${ctx.nav.last?.state}`);
     });
     await settle();
-    expect(onReply).not.toHaveBeenCalled();
     expect(order).toEqual([`failure ${status} after ${state}`]);
   });
 
   it('hands a success reply to the caller whatever its fields, without navigating', async () => {
     const ctx = await makeCtx();
     ctx.http.on('deal/elenco', json({}));
-    const onReply = vi.fn();
-    ctx.api.get(endpoints.dealElenco(), onReply, vi.fn());
+    const got = answers(ctx.api.ask(endpoints.dealElenco()));
     await settle();
-    expect(onReply).toHaveBeenCalledWith({});
+    expect(got).toEqual([{ ok: true, body: {} }]);
     expect(ctx.nav.calls).toEqual([]);
   });
 
   it('adds Authorization once set, and never X-Requested-With', async () => {
     const ctx = await makeCtx();
     ctx.http.on(/.*/, json({}));
-    ctx.api.get('a', vi.fn());
+    void ctx.api.ask('a');
     ctx.api.setAuthorization('Bearer t1');
-    ctx.api.postForm(endpoints.loginApp('u', 'p'), vi.fn());
+    void ctx.api.askForm(endpoints.loginApp('u', 'p'));
     ctx.api.clearAuthorization();
-    ctx.api.get('c', vi.fn());
+    void ctx.api.ask('c');
     await settle();
     const [a, b, c] = ctx.http.requests;
     expect(a.headers).toEqual({});
@@ -66,16 +72,28 @@ describe('failure routing', () => {
     expect(ctx.nav.calls).toEqual([]);
   });
 
-  it('survives a reply handler that throws', async () => {
+  it('keeps answering after a caller whose own work on a reply fails', async () => {
     const ctx = await makeCtx();
     ctx.http.on(/.*/, json({}));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    ctx.api.get('a', () => {
-      throw new Error('bug');
-    });
+    const faults: unknown[] = [];
+    void ctx.api
+      .ask('a')
+      .then(() => {
+        throw new Error('bug');
+      })
+      .catch((fault: unknown) => faults.push(fault));
+    const next = answers(ctx.api.ask('b'));
     await settle();
-    expect(error).toHaveBeenCalled();
-    error.mockRestore();
+    expect(faults).toHaveLength(1);
+    expect(next).toEqual([{ ok: true, body: {} }]);
+  });
+
+  it('settles a reply whose body is not read as done, whatever the body', async () => {
+    const ctx = await makeCtx();
+    ctx.http.on('a', { status: 204, text: '' });
+    const got = answers(ctx.api.askDone('a'));
+    await settle();
+    expect(got).toEqual([{ ok: true, body: {} }]);
   });
 });
 
@@ -86,52 +104,49 @@ describe('requests refused with 401', () => {
     const announced = vi.fn();
     ctx.events.on('event:auth-loginRequired', announced);
     ctx.http.once('deal/elenco', { status: 401, text: '{"error":"expired"}' });
-    const onReply = vi.fn();
-    const onFailure = vi.fn();
-    ctx.api.get(endpoints.dealElenco(), onReply, onFailure);
+    const got = answers(ctx.api.ask(endpoints.dealElenco()));
     await settle();
-    return { ctx, announced, onReply, onFailure };
+    return { ctx, announced, got };
   }
 
   it('are held and announced, without the failure routing', async () => {
-    const { ctx, announced, onReply, onFailure } = await refusedOnce();
+    const { ctx, announced, got } = await refusedOnce();
     expect(announced).toHaveBeenCalledWith({ status: 401, body: { error: 'expired' } });
     expect(ctx.nav.calls).toEqual([]);
-    expect(onReply).not.toHaveBeenCalled();
-    expect(onFailure).not.toHaveBeenCalled();
+    expect(got).toEqual([]);
     expect(ctx.api.heldCount).toBe(1);
   });
 
   it('go out again with the new token when the same user logs in', async () => {
-    const { ctx, onReply } = await refusedOnce();
+    const { ctx, got } = await refusedOnce();
     ctx.http.on('deal/elenco', json({ prodotti: [] }));
     ctx.api.setAuthorization('Bearer new');
     ctx.api.releaseHeld('101/-');
     await settle();
-    expect(onReply).toHaveBeenCalledWith({ prodotti: [] });
+    expect(got).toEqual([{ ok: true, body: { prodotti: [] } }]);
     expect(ctx.http.requests.at(-1)?.headers?.Authorization).toBe('Bearer new');
   });
 
-  it('are never sent under another user: their failure handler gets 401', async () => {
-    const { ctx, onReply, onFailure } = await refusedOnce();
+  it('are never sent under another user: they settle as a 401 failure', async () => {
+    const { ctx, got } = await refusedOnce();
     ctx.api.releaseHeld('999/-');
     await settle();
     expect(ctx.http.requests).toHaveLength(1);
-    expect(onReply).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledWith(401, undefined);
+    expect(got).toEqual([failed(401, undefined)]);
   });
 
   it('are given up after the hold limit, and at logout', async () => {
-    const { ctx, onFailure } = await refusedOnce();
+    const { ctx, got } = await refusedOnce();
     ctx.clock.advance(MAX_HOLD_MS + 1);
     ctx.api.releaseHeld('101/-');
     await settle();
-    expect(onFailure).toHaveBeenCalledWith(401, undefined);
+    expect(got).toEqual([failed(401, undefined)]);
     expect(ctx.http.requests).toHaveLength(1);
 
     const again = await refusedOnce();
     again.ctx.api.dropHeld();
-    expect(again.onFailure).toHaveBeenCalledWith(401, undefined);
+    await settle();
+    expect(again.got).toEqual([failed(401, undefined)]);
     expect(again.ctx.api.heldCount).toBe(0);
   });
 
@@ -139,7 +154,7 @@ describe('requests refused with 401', () => {
     const ctx = await makeCtx();
     ctx.http.on(/.*/, { status: 401, text: '' });
     const failures: number[] = [];
-    for (let i = 0; i < MAX_HELD + 3; i++) ctx.api.get(`r${i}`, vi.fn(), () => failures.push(i));
+    for (let i = 0; i < MAX_HELD + 3; i++) void ctx.api.ask(`r${i}`).then(() => failures.push(i));
     await settle();
     expect(ctx.api.heldCount).toBe(MAX_HELD);
     expect(failures).toEqual([0, 1, 2]);
@@ -148,10 +163,9 @@ describe('requests refused with 401', () => {
   it('a refused login is not held: its failure reaches the caller with the status', async () => {
     const ctx = await makeCtx();
     ctx.http.on('loginApp', { status: 401, text: '{}' });
-    const onFailure = vi.fn();
-    ctx.api.postForm(endpoints.loginApp('u', 'bad'), vi.fn(), onFailure);
+    const got = answers(ctx.api.askForm(endpoints.loginApp('u', 'bad')));
     await settle();
-    expect(onFailure).toHaveBeenCalledWith(401, {});
+    expect(got).toEqual([failed(401, {})]);
     expect(ctx.nav.last?.state).toBe('app.error');
     expect(ctx.api.heldCount).toBe(0);
   });
@@ -170,21 +184,19 @@ describe('a reply to a request of a session that has ended', () => {
   ] as const;
 
   it.each(ends.flatMap(([end, act]) => replies.map(([reply, res]) => [end, reply, act, res])))(
-    'after %s, %s runs no handler, routes nothing and holds nothing',
+    'after %s, %s settles nothing, routes nothing and holds nothing',
     async (_end, _reply, act, res) => {
       const ctx = await makeCtx();
       ctx.api.setAuthorization('Bearer first');
       const announced = vi.fn();
       ctx.events.on('event:auth-loginRequired', announced);
       ctx.http.park('aggiornaHomeApp/101/-1');
-      const onReply = vi.fn();
-      const onFailure = vi.fn();
-      ctx.api.get('aggiornaHomeApp/101/-1', onReply, onFailure);
+      const got = answers(ctx.api.ask('aggiornaHomeApp/101/-1'));
       await settle();
       (act as (ctx: TestContext) => void)(ctx);
       ctx.http.release(res as HttpResponse);
       await settle();
-      expect([onReply.mock.calls, onFailure.mock.calls, ctx.nav.calls]).toEqual([[], [], []]);
+      expect([got, ctx.nav.calls]).toEqual([[], []]);
       expect(announced).not.toHaveBeenCalled();
       expect(ctx.api.heldCount).toBe(0);
     },
@@ -196,9 +208,8 @@ describe('a reply to a request of a session that has ended', () => {
     ctx.api.clearAuthorization();
     ctx.api.setAuthorization('Bearer next');
     ctx.http.on('deal/elenco', json({ prodotti: [] }));
-    const onReply = vi.fn();
-    ctx.api.get(endpoints.dealElenco(), onReply);
+    const got = answers(ctx.api.ask(endpoints.dealElenco()));
     await settle();
-    expect(onReply).toHaveBeenCalledWith({ prodotti: [] });
+    expect(got).toEqual([{ ok: true, body: { prodotti: [] } }]);
   });
 });

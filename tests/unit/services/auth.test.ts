@@ -357,7 +357,7 @@ describe('a session refused by the server', () => {
     ctx.api.setAuthorization('Bearer old');
     ctx.http.once('deal/elenco', { status: 401, text: '' });
     const onReply = vi.fn();
-    ctx.api.get('deal/elenco', onReply);
+    void ctx.api.ask('deal/elenco').then(onReply);
     await settle();
     expect(ctx.store.has('cliente')).toBe(false);
     expect(ctx.store.get('deviceId')).toBe('dev-1');
@@ -372,7 +372,7 @@ describe('a session refused by the server', () => {
     ctx.http.on('deal/elenco', json({ prodotti: [] }));
     auth.login({ username: 'cliente', password: 'varlo' });
     await settle();
-    expect(onReply).toHaveBeenCalledWith({ prodotti: [] });
+    expect(onReply).toHaveBeenCalledWith({ ok: true, body: { prodotti: [] } });
     expect(
       ctx.http.requests.filter((r) => r.url.endsWith('deal/elenco')).at(-1)?.headers?.Authorization,
     ).toBe('Bearer tok');
