@@ -5,6 +5,8 @@
  * stands for "all categories" and is not a category.
  */
 
+import { RESTAURANTS } from '../../shared/restaurants';
+
 export const ALL_CATEGORIES_KEY = 'point';
 
 export const CATEGORY_KEYS = [
@@ -55,9 +57,11 @@ const LABELS: Record<CategoryKey, string> = {
 };
 
 /** The card text that marks restaurants on the merchant card. */
-const CARD_TEXTS: Partial<Record<CategoryKey, string>> = { ristoranti: 'Ristorazione' };
+const CARD_TEXTS: Partial<Record<CategoryKey, string>> = {
+  [RESTAURANTS.key]: RESTAURANTS.cardText,
+};
 
-export const RESTAURANTS_ID = 1; // the first key above
+export const RESTAURANTS_ID = RESTAURANTS.idCategoria; // the first key above
 
 export const CATEGORIES: readonly Category[] = CATEGORY_KEYS.map((key, index) => ({
   id: index + 1,

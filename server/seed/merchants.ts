@@ -1,9 +1,5 @@
-import {
-  CATEGORY_KEYS,
-  RESTAURANTS_ID,
-  categoryId,
-  type CategoryKey,
-} from '../catalogue/categories';
+import { CATEGORY_KEYS, categoryId, type CategoryKey } from '../catalogue/categories';
+import { isRestaurantKey } from '../../shared/restaurants';
 import { TOWNS, type Town } from '../geo/places';
 import type { NewPoint } from '../db/types';
 import { seededRandom } from './seededRandom';
@@ -197,7 +193,7 @@ function merchant(i: number, r: () => number, pick: Pick): NewPoint {
   const town = townFor(r());
   const nome = `${pick(kind.prefixes)} ${pick(kind.names)}`;
   const lunch = rate(r);
-  const restaurant = categoryId(key) === RESTAURANTS_ID;
+  const restaurant = isRestaurantKey(key);
   // Restaurants differ by band: the dinner rate is never the lunch one.
   let dinner = restaurant ? rate(r) : lunch;
   if (restaurant && dinner === lunch) dinner = lunch < 0 ? 6 : lunch + 2;

@@ -21,8 +21,9 @@ export const CATEGORIES = [
 
 export type CategoryKey = (typeof CATEGORIES)[number]['key'];
 
-/** The key that stands for every category. */
-export const ALL_CATEGORIES: CategoryKey = 'point';
+/** The key that stands for every category, first in the table, and its label. */
+export const ALL_CATEGORIES: CategoryKey = CATEGORIES[0].key;
+export const ALL_CATEGORIES_LABEL: string = CATEGORIES[0].label;
 
 export const isCategoryKey = (key: unknown): key is CategoryKey =>
   CATEGORIES.some((c) => c.key === key);

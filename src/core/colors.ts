@@ -20,6 +20,12 @@ export const EXTRA_COLORS = {
   sport: '#4d9f3a',
 } as const;
 
+/**
+ * The notes of the merchant search drawn in the point colour: a pale wash of it behind dark
+ * text, and its deep shade for the link on that wash (CSS `--zempoint-wash`, `--zempoint-ink`).
+ */
+export const POINT_NOTE = { wash: '#fff6ea', ink: '#8a4a00' } as const;
+
 export type Section = keyof typeof ROLE_COLORS | keyof typeof EXTRA_COLORS;
 export type RoleSection = keyof typeof ROLE_COLORS;
 

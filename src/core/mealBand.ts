@@ -1,6 +1,6 @@
 /** The meal bands: lunch covers local hours 3 to 18 inclusive, dinner every other hour. */
+import { isRestaurantCategory } from '../../shared/restaurants';
 import type { Point } from './models';
-import { toNumber } from './numbers';
 
 export type MealBand = 'pranzo' | 'cena';
 
@@ -10,7 +10,7 @@ export const mealBand = (at: Date): MealBand => {
 };
 
 /** Category 1 is restaurants, the only merchants with a rate per band. */
-export const isRestaurant = (idCategoria: unknown): boolean => toNumber(idCategoria) === 1;
+export const isRestaurant = isRestaurantCategory;
 
 /** The merchant's cashback rate in percent at a moment: `ruvavodS` for restaurants at dinner. */
 export function merchantRate(point: Point, at: Date): Point['ruvavodG'] {

@@ -13,6 +13,7 @@
 import {
   colorHex,
   readableHex,
+  POINT_NOTE,
   readableOnOwnTint,
   SECTIONS,
   WHITE,
@@ -30,22 +31,29 @@ const veil = (section: Section): string =>
   `rgba(${rgbOf(readableHex(section, 'large', VEIL_OPACITY))}, ${VEIL_OPACITY})`;
 
 export function themeCss(): string {
-  return SECTIONS.map((section) => {
-    const name = `zem${section}`;
-    const hex = colorHex(section);
-    const text = readableHex(section);
-    const large = readableHex(section, 'large');
-    // Ionic's shade (its pressed state) is the readable shade where the colour does not read,
-    // else its usual shade, 12% darker.
-    const shadeOf = (base: string) => (base === hex && text !== hex ? text : mix(base, 0, 0.12));
-    const ionic = (base: string) => `
+  const note = `
+:root {
+  --zempoint-wash: ${POINT_NOTE.wash};
+  --zempoint-ink: ${POINT_NOTE.ink};
+}`;
+  return (
+    note +
+    SECTIONS.map((section) => {
+      const name = `zem${section}`;
+      const hex = colorHex(section);
+      const text = readableHex(section);
+      const large = readableHex(section, 'large');
+      // Ionic's shade (its pressed state) is the readable shade where the colour does not read,
+      // else its usual shade, 12% darker.
+      const shadeOf = (base: string) => (base === hex && text !== hex ? text : mix(base, 0, 0.12));
+      const ionic = (base: string) => `
   --ion-color-base: ${base};
   --ion-color-base-rgb: ${rgbOf(base)};
   --ion-color-contrast: ${WHITE};
   --ion-color-contrast-rgb: ${rgbOf(WHITE)};
   --ion-color-shade: ${shadeOf(base)};
   --ion-color-tint: ${mix(base, 255, 0.1)};`;
-    return `
+      return `
 :root {
   --${name}: ${hex};
   --${name}-text: ${text};
@@ -62,12 +70,13 @@ ion-toolbar.ion-color-${name}.bar-with-text,
 ion-button.ion-color-${name}:not(.button-has-icon-only) {${ionic(text)}
 }
 ion-button.ion-color-${name}:is(.button-outline, .button-clear):not(.button-has-icon-only) {${ionic(
-      readableOnOwnTint(section),
-    )}
+        readableOnOwnTint(section),
+      )}
 }
 .${name}_bg { background-color: ${text}; color: ${WHITE}; }
 .${name}_bg.icon-tag { background-color: ${hex}; }
 .${name}_color { color: ${text}; }
 ion-icon.${name}_color { color: ${hex}; }`;
-  }).join('\n');
+    }).join('\n')
+  );
 }

@@ -9,7 +9,7 @@ import { isRecord, type JsonRecord } from '../../core/protocol';
 import { qualificaText } from '../../core/qualifica';
 import { agentParams, resolveAgentId, sameId } from './agentId';
 import { categoriaRows, pictureUrl, type CategoriaRow } from './contrattiRows';
-import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
+import { chooseProd, enterAgentScreen, selectionOf } from './prodSelector';
 
 /** Which production a category row belongs to: the contract details' `tipo`. */
 export const TIPO = { personale: 0, gruppo: 1 } as const;
@@ -33,14 +33,7 @@ export class ContrattiCtrl {
   ) {}
 
   enter(): void {
-    const { state } = this.ctx;
-    state.headColor = 'zemmaker_bg';
-    if (!state.cliente) return;
-    if (!selectorSteps(this.ctx)) {
-      this.noProds = true;
-      hideIfShown(this.ctx);
-      return;
-    }
+    if (!enterAgentScreen(this.ctx, this)) return;
     this.id = resolveAgentId(this.ctx, this.params.id);
     this.load(true);
   }

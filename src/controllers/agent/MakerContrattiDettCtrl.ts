@@ -14,7 +14,7 @@ import { Paging, type Done } from '../paging';
 import { categoriaOf, dettaglioContesto } from './agentContext';
 import { agentParams } from './agentId';
 import { contrattiPage, type BloccoRow } from './contrattiRows';
-import { selectionOf, selectorSteps } from './prodSelector';
+import { enterAgentScreen, selectionOf } from './prodSelector';
 import { SearchWait } from './searchWait';
 
 export interface DettParams {
@@ -52,15 +52,8 @@ export class MakerContrattiDettCtrl {
   }
 
   enter(): void {
-    const { state } = this.ctx;
-    state.headColor = 'zemmaker_bg';
     this.headerBarVisible = true;
-    if (!state.cliente) return;
-    if (!selectorSteps(this.ctx)) {
-      this.noProds = true;
-      hideIfShown(this.ctx);
-      return;
-    }
+    if (!enterAgentScreen(this.ctx, this)) return;
     this.list = markRaw([]);
     this.isTrovato = false;
     this.paging.restart(true);

@@ -10,7 +10,7 @@ import { isRecord, type JsonRecord } from '../../core/protocol';
 import { agentParams, sameId } from './agentId';
 import { commissionBlocks, qualificaLine, type CommissionBlock } from './commissioni';
 import { pictureUrl } from './contrattiRows';
-import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
+import { chooseProd, enterAgentScreen, selectionOf } from './prodSelector';
 
 export class MakerProfiloCtrl {
   /** The profile shown. */
@@ -26,14 +26,8 @@ export class MakerProfiloCtrl {
   ) {}
 
   enter(): void {
-    const { state, cache } = this.ctx;
-    state.headColor = 'zemmaker_bg';
-    if (!state.cliente) return;
-    if (!selectorSteps(this.ctx)) {
-      this.noProds = true;
-      hideIfShown(this.ctx);
-      return;
-    }
+    if (!enterAgentScreen(this.ctx, this)) return;
+    const { cache } = this.ctx;
     const cached = cache.maker;
     if (cached && sameId(cached.id, this.params.id)) {
       this.user = cached;

@@ -19,7 +19,7 @@ import {
   type StrutturaTitolare,
 } from './agentContext';
 import { agentParams, resolveAgentId } from './agentId';
-import { chooseProd, selectionOf, selectorSteps } from './prodSelector';
+import { chooseProd, enterAgentScreen, selectionOf } from './prodSelector';
 import { SearchWait } from './searchWait';
 import { strutturaPage, type StrutturaRow } from './strutturaRows';
 
@@ -52,15 +52,8 @@ export class MakerStrutturaCtrl {
   }
 
   enter(): void {
-    const { state } = this.ctx;
-    state.headColor = 'zemmaker_bg';
     this.headerBarVisible = true;
-    if (!state.cliente) return;
-    if (!selectorSteps(this.ctx)) {
-      this.noProds = true;
-      hideIfShown(this.ctx);
-      return;
-    }
+    if (!enterAgentScreen(this.ctx, this)) return;
     this.id = resolveAgentId(this.ctx, this.params.id);
     this.wait = markRaw(new SearchWait(this.ctx.clock));
     this.loadStruttura(false);

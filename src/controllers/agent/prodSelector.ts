@@ -2,7 +2,7 @@
  * The production selector shared by the agent screens: which period they show, how a choice
  * reloads a screen, and the two path segments that carry the selection in their requests.
  */
-import type { AppContext } from '../../core/context';
+import { hideIfShown, type AppContext } from '../../core/context';
 import type { Num, Prod } from '../../core/models';
 import { asList, isRecord, type JsonRecord } from '../../core/protocol';
 
@@ -23,6 +23,23 @@ export function selectorSteps(ctx: Pick<AppContext, 'state' | 'store'>): Prod | 
     state.selectedItem = list[0];
   }
   return state.selectedItem;
+}
+
+/**
+ * The start every agent screen's `enter()` makes: the maker header colour, then, for a user
+ * who is a customer, the selector's steps. Answers whether the screen goes on; without a
+ * period to show, the screen says so (`noProds`) and the overlay comes down.
+ */
+export function enterAgentScreen(
+  ctx: Pick<AppContext, 'state' | 'store' | 'loader'>,
+  screen: { noProds: boolean },
+): boolean {
+  ctx.state.headColor = 'zemmaker_bg';
+  if (!ctx.state.cliente) return false;
+  if (selectorSteps(ctx)) return true;
+  screen.noProds = true;
+  hideIfShown(ctx);
+  return false;
 }
 
 /** The first steps of every `prodChanged`: the overlay, then the new choice for all screens. */

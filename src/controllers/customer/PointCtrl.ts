@@ -4,7 +4,7 @@
  * ways, ten rows at a time. The choices live in cacheService for the next visit.
  */
 import { markRaw } from 'vue';
-import { ALL_CATEGORIES, CATEGORIES } from '../../core/categories';
+import { ALL_CATEGORIES, ALL_CATEGORIES_LABEL, CATEGORIES } from '../../core/categories';
 import { hideIfShown, nowDate, type AppContext } from '../../core/context';
 import { numberText } from '../../core/encoding';
 import { endpoints } from '../../core/endpoints';
@@ -30,7 +30,12 @@ import {
 /** The radii of the distance menu, in km. */
 export const RAGGI = [20, 50, 100, 200] as const;
 
-export const SEARCH_DEFAULTS = { km: 20, cssCat: ALL_CATEGORIES, cat: 'Tutti', ordine: 1 } as const;
+export const SEARCH_DEFAULTS = {
+  km: 20,
+  cssCat: ALL_CATEGORIES,
+  cat: ALL_CATEGORIES_LABEL,
+  ordine: 1,
+} as const;
 
 const ORDER_ICONS = ['map', 'cashback', 'alphabetical', 'alphabetical-reverse'] as const;
 
@@ -285,7 +290,7 @@ export class PointCtrl {
     this.filtraPointNew(true);
   }
 
-  /** The distance menu. */
+  /** Opens the distance menu (the documents name it `show`). */
   async show(): Promise<void> {
     const chosen = await this.ctx.popups.actionSheet({
       title: t.distanceTitle,
@@ -300,7 +305,7 @@ export class PointCtrl {
     this.filtraPointNew(true);
   }
 
-  /** The order menu. */
+  /** Opens the order menu (the documents name it `showDist`). */
   async showDist(): Promise<void> {
     const chosen = await this.ctx.popups.actionSheet({
       title: t.orderTitle,
@@ -324,6 +329,7 @@ export class PointCtrl {
     this.categorieOpen = true;
   }
 
+  /** Closes the category sheet (the documents name it `closeRitiro`). */
   closeRitiro(): void {
     this.categorieOpen = false;
   }

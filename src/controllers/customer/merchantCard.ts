@@ -1,4 +1,5 @@
 /** The rules of the merchant card: the customer's rate, the rating stars and the photo grid. */
+import { isRestaurantCardText } from '../../../shared/restaurants';
 import { encodeSegment } from '../../core/encoding';
 import { mealBand } from '../../core/mealBand';
 import { toNumber, wholeText } from '../../core/numbers';
@@ -7,10 +8,8 @@ import type { Scheda } from '../../core/redemptionRecords';
 /** Customers get this share of a merchant's cashback rate. */
 export const CUSTOMER_SHARE = 0.8;
 
-/** The category text of `cat` that marks restaurants. */
-export const RESTAURANT_CAT = 'Ristorazione';
-
-export const isRestaurantCard = (scheda: Scheda): boolean => scheda.cat === RESTAURANT_CAT;
+/** A card whose category text marks a restaurant. */
+export const isRestaurantCard = (scheda: Scheda): boolean => isRestaurantCardText(scheda.cat);
 
 /** A text field as shown: texts trimmed, numbers as written, anything else empty. */
 export function textOf(value: unknown): string {
