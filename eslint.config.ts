@@ -1,7 +1,22 @@
+import compat from 'eslint-plugin-compat';
+import esx from 'eslint-plugin-es-x';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The engines of the floor all carry ES2021's standard library whole, and none of them the
+// whole of ES2022's (Chromium 89 lacks Array.prototype.at and Object.hasOwn). es-x refuses what
+// came after; its rules of syntax stay off, since the build lowers syntax to the same list.
+const STANDARD_LIBRARY_ABOVE_ES2021 = Object.fromEntries(
+  Object.keys(esx.configs['flat/restrict-to-es2021'].rules ?? {})
+    .filter((name) =>
+      /`[A-Z][A-Za-z0-9]*[.`]/.test(
+        esx.rules[name.replace('es-x/', '')]?.meta?.docs?.description ?? '',
+      ),
+    )
+    .map((name) => [name, 'error' as const]),
+);
 
 const HAND_WRITTEN_SQL = {
   name: 'kysely',
@@ -201,6 +216,21 @@ export default defineConfigWithVueTs(
       ],
       'no-restricted-syntax': ['error', QUERY_IN_ROUTES],
     },
+  },
+  // The engine floor: the app, its workers and its service worker call no API that the oldest
+  // engine of package.json's browserslist lacks (the build lowers the syntax to the same list).
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,vue}', 'shared/**/*.ts'],
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'shared/**/*.ts'],
+    plugins: { 'es-x': esx },
+    // The types tell an array's at() from any other object's.
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: STANDARD_LIBRARY_ABOVE_ES2021,
   },
   skipFormatting,
 );

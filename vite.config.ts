@@ -1,3 +1,4 @@
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,13 +7,20 @@ import { pwaOptions } from './config/pwa.ts';
 import { SERVER_PATH_PREFIXES } from './shared/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
 
+/**
+ * The engine floor: the oldest engines of package.json's browserslist, which the compat lint
+ * reads too. The app, its worker and its service worker are built down to them (their syntax
+ * lowered; what cannot be lowered fails the build).
+ */
+const target = browserslistToEsbuild();
+
 export default defineConfig(({ mode }) => {
   // Refuse a malformed setting when the app is built, not when a user first meets it.
   parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), VitePWA(pwaOptions), precompress()],
+    plugins: [vue(), VitePWA(pwaOptions(target)), precompress()],
     build: {
-      target: 'es2022',
+      target,
       rolldownOptions: {
         // @ionic/core declares no side effects, so by default every component is kept.
         // Its component modules only define custom elements when called: mark them pure.

@@ -9,7 +9,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { ROLE_COLORS } from '../src/core/colors.ts';
 import { install } from '../src/core/texts/install.ts';
 
-export const pwaOptions: Partial<VitePWAOptions> = {
+/** `target`: the engines the service worker is built for, the app's own. */
+export const pwaOptions = (target: string[]): Partial<VitePWAOptions> => ({
   strategies: 'injectManifest',
   srcDir: 'src/platform/web/serviceWorker',
   filename: 'sw.ts',
@@ -43,5 +44,6 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2}'],
     // A classic worker script, as every browser runs one.
     rollupFormat: 'iife',
+    target,
   },
-};
+});

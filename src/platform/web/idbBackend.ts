@@ -39,7 +39,8 @@ export class IdbBackend implements KeyValueBackend {
           ? IDBKeyRange.upperBound(key, true)
           : IDBKeyRange.bound(skipped[i - 1], key, true, true),
       );
-      if (skipped.length > 0) ranges.push(IDBKeyRange.lowerBound(skipped.at(-1)!, true));
+      if (skipped.length > 0)
+        ranges.push(IDBKeyRange.lowerBound(skipped[skipped.length - 1], true));
       const reads = (skipped.length > 0 ? ranges : [undefined]).map((range) =>
         Promise.all([
           promisifyRequest(store.getAllKeys(range)),

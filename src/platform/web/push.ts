@@ -11,7 +11,14 @@ import { PUSH_OPENED, readWorkerMessage } from '../pushProtocol';
 
 const DEVICE_KEY = 'web.deviceIdentity';
 
-const randomId = (): string => crypto.randomUUID();
+/** A random (version 4) UUID, from getRandomValues: crypto.randomUUID is newer than the floor. */
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 export interface WebPushOptions {
   store: StoredTexts;
@@ -49,8 +56,10 @@ export function pushSupported(): boolean {
 }
 
 async function notificationsAllowed(): Promise<boolean> {
-  if (Notification.permission === 'default') await Notification.requestPermission();
-  return Notification.permission === 'granted';
+  // Reached only where pushSupported() found Notification (iOS from 16.4, the Home Screen app).
+  const notifications = Notification;
+  if (notifications.permission === 'default') await notifications.requestPermission();
+  return notifications.permission === 'granted';
 }
 
 export class WebPushClient implements PushClient {

@@ -1,5 +1,6 @@
-import { ESLint } from 'eslint';
+import type { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { lintProblems, probeLinter } from '../../support/lintProbe';
 
 /**
  * The lint rules that hold the layers, probed with a bad file each: a file that the project
@@ -8,13 +9,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 let eslint: ESLint;
 beforeAll(() => {
-  eslint = new ESLint({ cwd: process.cwd() });
+  eslint = probeLinter();
 });
 
-async function problems(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
-}
+const problems = (filePath: string, code: string) => lintProblems(eslint, filePath, code);
 
 const BAD: readonly { what: string; file: string; code: string; refusal: RegExp }[] = [
   {

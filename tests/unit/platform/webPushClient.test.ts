@@ -115,7 +115,8 @@ afterEach(() => {
 const client = (vapidPublicKey = '') =>
   new WebPushClient({ store, http, vapidPublicKey, keyUrl: KEY_URL, timeoutMs: 5000 });
 
-const LOCAL_TOKEN = /^web-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A fresh random identity: a version 4 UUID. */
+const LOCAL_TOKEN = /^web-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('registering in a browser with Web Push', () => {
   it('subscribes with the web server’s key and hands over the subscription as the token', async () => {
