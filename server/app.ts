@@ -119,6 +119,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.register(pushPlugin, {
       settings: pushSettings(push),
       databasePath: config.databasePath,
+      databaseUrl: config.databaseUrl,
     });
     await app.register(publicWritesPlugin);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });

@@ -300,6 +300,21 @@ export interface RateCountsTable {
   window_start: number;
 }
 
+/** A notification still to deliver to one device (push/outbox.ts). */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** "web", "fcm" or "apns". */
+  channel: string;
+  device_id: string;
+  token: string;
+  /** The message, as JSON. */
+  message: string;
+  tries: Generated<number>;
+  /** When the next try is due, in milliseconds since the epoch (the wall clock). */
+  due_at: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   clienti: ClientiTable;
@@ -323,6 +338,7 @@ export interface Database {
   attempt_counts: AttemptCountsTable;
   attempt_checks: AttemptChecksTable;
   rate_counts: RateCountsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

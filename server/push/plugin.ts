@@ -1,29 +1,38 @@
 /**
- * The server's push notifications: `app.push.ritiro(event)` after a gift redemption request
- * has been queued, accepted or refused. The call returns at once and never throws: finding the
- * devices and sending happen afterwards, so a push service that is slow or down never delays
- * or fails the action that caused the notification.
+ * The server's push notifications. A change that notifies (a gift redemption request queued,
+ * accepted or refused) writes its notifications into the outbox in its own transaction
+ * (`app.push.write`), so that they exist exactly when the change does and survive a server
+ * that stops before sending. They are delivered apart from the request: on PostgreSQL by a
+ * job queue in the same database that every server takes jobs from (jobQueue.ts), on SQLite
+ * by the one server (localDrain.ts). A push service that is slow or down never delays or
+ * fails the action. At a stop the tries under way end, and what is not yet delivered stays in
+ * the outbox for the next server to take.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Db } from '../db/database';
+import type { RitiroEvent } from '../redemptions/events';
 import { ApnsSender } from './apns';
+import type { Channel } from './channels';
+import { Deliverer } from './delivery';
 import { FcmSender } from './fcm';
-import { forgetGoneDevice, type Device } from './devices';
-import { DeliveryQueue, type Delivery } from './queue';
-import { noticeOf, type RitiroEvent } from './recipients';
+import { JobQueue } from './jobQueue';
+import { LocalDrain } from './localDrain';
+import { waitingByChannel, writeNotices } from './outbox';
 import type { PushSender } from './sender';
 import { DEFAULT_PUSH_SETTINGS, type DeliveryTuning, type PushSettings } from './settings';
 import { sharedVapidKeys, vapidKeysFor } from './vapidKeys';
 import { WebPushSender } from './webPush';
 
-export type { RitiroEvent } from './recipients';
+export type { RitiroEvent } from '../redemptions/events';
+export { channelOf, type Channel } from './channels';
 
 export interface PushNotifier {
-  /** Notifies the devices an event concerns, later; returns at once and never throws. */
-  ritiro(event: RitiroEvent): void;
+  /** Writes the notifications of `event` in `trx`, the transaction of the change itself. */
+  write(trx: Db, event: RitiroEvent): Promise<void>;
   /** The public half of the server's VAPID key pair, base64url. */
   readonly vapidPublicKey: string;
-  /** Resolves once every notification asked for so far has been delivered or given up. */
+  /** Resolves once every notification written so far has been delivered or given up. */
   settled(): Promise<void>;
 }
 
@@ -46,16 +55,6 @@ export function pushSettings(options: PushOptions = {}): PushSettings {
   };
 }
 
-export type Channel = 'web' | 'fcm' | 'apns';
-
-/** A browser's token is its subscription's JSON; the phones' go by the registered platform. */
-export function channelOf(device: Device): Channel | null {
-  if (device.token.startsWith('{')) return 'web';
-  if (device.platform === '1') return 'fcm';
-  if (device.platform === '2') return 'apns';
-  return null;
-}
-
 /** Says once, at start, which kind of phone gets no notifications, and how to change that. */
 export function logNativeOff(log: FastifyBaseLogger, settings: PushSettings): void {
   const off = [
@@ -65,27 +64,25 @@ export function logNativeOff(log: FastifyBaseLogger, settings: PushSettings): vo
   if (off.length > 0) log.info(`Native push is off for ${off.join(' and ')}`);
 }
 
-function countByChannel(deliveries: readonly Delivery[]) {
-  const counts = new Map<string, number>();
-  for (const { device } of deliveries) {
-    const channel = channelOf(device) ?? 'none';
-    counts.set(channel, (counts.get(channel) ?? 0) + 1);
-  }
-  return [...counts].map(([channel, value]) => ({ labels: { channel }, value }));
-}
-
 export interface PushPluginOptions {
   settings: PushSettings;
   databasePath: string;
+  /** The PostgreSQL database, whose job queue delivers; null on SQLite. */
+  databaseUrl: string | null;
 }
 
+/** The wall clock, which the waits between tries follow, as their timers do. */
+const wallClock = (): number => Date.now();
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export const pushPlugin = fp<PushPluginOptions>(
-  async (app, { settings, databasePath }) => {
+  async (app, { settings, databasePath, databaseUrl }) => {
     const keys =
       settings.vapidKeys === null && app.dbDialect === 'postgres'
         ? await sharedVapidKeys(app.db)
         : vapidKeysFor(settings.vapidKeys, databasePath);
-    const { timeoutMs } = settings.delivery;
+    const { timeoutMs, concurrency } = settings.delivery;
     const now = app.clock;
     const senders: Partial<Record<Channel, PushSender>> = {
       web: new WebPushSender({
@@ -113,68 +110,57 @@ export const pushPlugin = fp<PushPluginOptions>(
       });
     }
     logNativeOff(app.log, settings);
+    const channels = new Set(Object.keys(senders) as Channel[]);
 
-    const queue = new DeliveryQueue({
+    const deliverer = new Deliverer({
+      db: app.db,
+      senders,
       tuning: settings.delivery,
-      send: (delivery: Delivery) => {
-        const channel = channelOf(delivery.device) as Channel;
-        return (senders[channel] as PushSender).send(delivery.device.token, delivery.message);
-      },
-      forget: (device) => forgetGoneDevice(app.db, device),
-      tried: (kind, delivery) => {
-        const channel = channelOf(delivery.device) as Channel;
-        if (kind === 'sent') app.metrics.pushDeliveries.inc({ channel });
-        else if (kind === 'retry') app.metrics.pushRetries.inc({ channel });
-      },
-      report: (outcome, delivery) => {
-        const channel = channelOf(delivery.device) as Channel;
-        app.metrics.pushFailures.inc({ channel, outcome: outcome.kind });
-        if (outcome.kind === 'gone')
-          app.log.info({ channel }, 'push: forgot a device that is gone');
-        else app.log.warn({ channel, reason: outcome.reason }, 'push: notification not delivered');
-      },
+      log: app.log,
+      metrics: app.metrics,
+      now: wallClock,
     });
+    const drainDeps = { db: app.db, deliverer, concurrency, log: app.log, now: wallClock };
+    const jobs =
+      databaseUrl === null
+        ? null
+        : await JobQueue.start({ ...drainDeps, url: databaseUrl, tryTimeoutMs: timeoutMs });
+    const local = jobs === null ? new LocalDrain(drainDeps) : null;
+    // Whatever an earlier run left in the outbox goes out now.
+    local?.kick();
 
     app.metrics.gauge(
       'varlo_push_queue_depth',
       'Notifications not yet delivered or given up, by channel.',
       ['channel'],
-      () => countByChannel(queue.pending()),
+      async () =>
+        (await waitingByChannel(app.db)).map(({ channel, n }) => ({
+          labels: { channel },
+          value: n,
+        })),
     );
-
-    const lookups = new Set<Promise<void>>();
-    const lookUp = async (event: RitiroEvent): Promise<void> => {
-      const notice = await noticeOf(app.db, event);
-      for (const device of notice?.devices ?? []) {
-        const channel = channelOf(device);
-        if (channel !== null && senders[channel] !== undefined) {
-          queue.add({ device, message: notice!.message });
-        }
-      }
-    };
 
     const notifier: PushNotifier = {
       vapidPublicKey: keys.publicKey,
-      ritiro(event) {
-        try {
-          const lookup = new Promise<void>((resolve) => setImmediate(resolve))
-            .then(() => lookUp(event))
-            .catch((error: unknown) => app.log.warn({ err: error }, 'push: devices not found'))
-            .finally(() => lookups.delete(lookup));
-          lookups.add(lookup);
-        } catch (error) {
-          app.log.warn({ err: error }, 'push: notification not queued');
-        }
+      async write(trx, event) {
+        const ids = await writeNotices(trx, event, channels, now(), wallClock());
+        if (ids.length === 0) return;
+        if (jobs !== null) await jobs.add(trx, ids);
+        // SQLite's one connection runs the drain's next read after this transaction's commit.
+        else setImmediate(() => local?.kick());
       },
       async settled() {
-        while (lookups.size > 0) await Promise.all([...lookups]);
-        await queue.settled();
+        for (;;) {
+          await local?.idle();
+          if ((await waitingByChannel(app.db)).length === 0) return;
+          await pause(10);
+        }
       },
     };
     app.decorate('push', notifier);
     app.addHook('onClose', async () => {
-      await Promise.all([...lookups]);
-      await queue.close();
+      await local?.close();
+      await jobs?.close();
       await Promise.all(Object.values(senders).map((sender) => sender.close()));
     });
   },

@@ -4,15 +4,12 @@
  * is registered for the identities its login named at `register.php`.
  */
 import type { Db } from '../db/database';
+import type { RitiroEvent } from '../redemptions/events';
 import { codiceCliente } from '../redemptions/rules';
 import { devicesOf, type Device } from './devices';
 import { esitoMessage, inoltrataMessage, type PushMessage } from './messages';
 
-/** What happened to a request; the notifier is told after the change has been committed. */
-export type RitiroEvent =
-  | { kind: 'inoltrata'; idRichiesta: number }
-  | { kind: 'accettata'; idRichiesta: number }
-  | { kind: 'rifiutata'; idRichiesta: number };
+export type { RitiroEvent } from '../redemptions/events';
 
 export interface Notice {
   message: PushMessage;

@@ -1,5 +1,6 @@
 import type { WebPinChecker } from '../auth/webpin';
 import type { Db } from '../db/database';
+import type { Notify } from './events';
 import { pinLockedText, REFUSALS } from './refusals';
 import { heldByOneLogin, pendingCount, queueRequest } from './requests';
 import { MAX_PENDING_PER_POINT, parseImporto, parseVoto } from './rules';
@@ -26,7 +27,12 @@ const refused = (errore: string): AskOutcome => ({ kind: 'refused', errore });
  * a request bound to be refused never counts against it; the queueing itself holds the bound
  * on waiting requests for requests sent at once.
  */
-export async function askRedemption(db: Db, pins: WebPinChecker, ask: Ask): Promise<AskOutcome> {
+export async function askRedemption(
+  db: Db,
+  pins: WebPinChecker,
+  ask: Ask,
+  notify?: Notify,
+): Promise<AskOutcome> {
   const { idCliente, idPoint } = ask;
   const wait = await pins.lockedFor(idCliente);
   if (wait > 0) return refused(pinLockedText(wait));
@@ -49,6 +55,7 @@ export async function askRedemption(db: Db, pins: WebPinChecker, ask: Ask): Prom
     db,
     { idCliente, idPoint, importo, voto, at: ask.at },
     MAX_PENDING_PER_POINT,
+    notify,
   );
   if (queued.kind === 'unknownPoint') return refused(REFUSALS.point);
   if (queued.kind === 'tooMany') return refused(REFUSALS.tooMany);

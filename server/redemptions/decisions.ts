@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { meanWith, plusRounded } from '../db/sql';
+import type { Notify } from './events';
 import { heldByOneLogin } from './requests';
 import { puntiRuvavod, rimborsoFor } from './rules';
 
@@ -23,6 +24,7 @@ export function acceptRequest(
   idRichiesta: number,
   idPoint: number,
   at: number,
+  notify?: Notify,
 ): Promise<AcceptOutcome> {
   return db.transaction().execute(async (trx): Promise<AcceptOutcome> => {
     const row = await trx
@@ -92,6 +94,7 @@ export function acceptRequest(
       .set({ fid: plusRounded('fid', punti) })
       .where('id', '=', row.cliente_id)
       .execute();
+    await notify?.(trx, { kind: 'accettata', idRichiesta });
     return { kind: 'accepted', totrimborso: point.rimb_parz };
   });
 }
@@ -99,23 +102,30 @@ export function acceptRequest(
 export type RefuseOutcome = 'refused' | 'alreadyRefused' | 'missing' | 'accepted';
 
 /**
- * Refuses a pending request of `idPoint`. Refusing one that is already refused changes
- * nothing; one that has been accepted stays accepted.
+ * Refuses a pending request of `idPoint`, its notification written in the same transaction.
+ * Refusing one that is already refused changes nothing; one that has been accepted stays
+ * accepted.
  */
 export async function refuseRequest(
   db: Db,
   idRichiesta: number,
   idPoint: number,
   at: number,
+  notify?: Notify,
 ): Promise<RefuseOutcome> {
-  const changed = await db
-    .updateTable('richieste')
-    .set({ stato: 'rifiutata', decided_at: at })
-    .where('id', '=', idRichiesta)
-    .where('point_id', '=', idPoint)
-    .where('stato', '=', 'attesa')
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) === 1) return 'refused';
+  const refused = await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('richieste')
+      .set({ stato: 'rifiutata', decided_at: at })
+      .where('id', '=', idRichiesta)
+      .where('point_id', '=', idPoint)
+      .where('stato', '=', 'attesa')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await notify?.(trx, { kind: 'rifiutata', idRichiesta });
+    return true;
+  });
+  if (refused) return 'refused';
   const row = await db
     .selectFrom('richieste')
     .select('stato')

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { lockingRows } from '../db/locks';
+import type { Notify } from './events';
 import { codiceCliente, customerRate, merchantRateAt } from './rules';
 
 /** Gift redemption requests as customers queue them and their merchant lists them. */
@@ -19,12 +20,14 @@ export type QueueOutcome =
  * Queues a request at the merchant's rate of the moment, unless the merchant is unknown or
  * the customer already has `maxPending` requests waiting there. The count and the insert are
  * one transaction holding the customer's row, so requests sent at once, to one server or to
- * several, cannot pass the bound together. A queued request comes with its number.
+ * several, cannot pass the bound together. A queued request comes with its number, and its
+ * notification written in the same transaction.
  */
 export function queueRequest(
   db: Db,
   request: NewRequest,
   maxPending: number,
+  notify?: Notify,
 ): Promise<QueueOutcome> {
   return db.transaction().execute(async (trx): Promise<QueueOutcome> => {
     await lockingRows(
@@ -54,6 +57,7 @@ export function queueRequest(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await notify?.(trx, { kind: 'inoltrata', idRichiesta: id });
     return { kind: 'queued', idRichiesta: id };
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 import { parseId, requireCliente, requirePoint, sessionOf } from '../auth/plugin';
 import { WebPinChecker } from '../auth/webpin';
+import type { Notify } from '../redemptions/events';
 import { HttpError, forbidden, notFound } from '../errors';
 import { dateTime, esitoOk, esitoRefused, listOrItem } from '../protocol';
 import { askRedemption } from '../redemptions/ask';
@@ -57,22 +58,28 @@ function ownPoint(request: FastifyRequest): number {
 export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   writeRepliesAsMade(app);
   const pins = new WebPinChecker(app.db, app.attempts, app.config.attemptLimits);
+  // The notifications of a request and of its outcome, written with the change itself.
+  const notify: Notify = (trx, event) => app.push.write(trx, event);
 
   app.post(
     '/app/richiestaOmaggio',
     { schema: { body: richiestaSchema, response: replyOf('richiestaOmaggio') } },
     async (request) => {
       const body = request.body;
-      const outcome = await askRedemption(app.db, pins, {
-        idCliente: await requireCliente(request, body.idCliente),
-        idPoint: parseId(body.idPoint),
-        importo: body.importo,
-        voto: body.voto,
-        pin: body.pin,
-        at: app.clock(),
-      });
+      const outcome = await askRedemption(
+        app.db,
+        pins,
+        {
+          idCliente: await requireCliente(request, body.idCliente),
+          idPoint: parseId(body.idPoint),
+          importo: body.importo,
+          voto: body.voto,
+          pin: body.pin,
+          at: app.clock(),
+        },
+        notify,
+      );
       if (outcome.kind === 'refused') return { esito: esitoRefused(outcome.errore) };
-      app.push.ritiro({ kind: 'inoltrata', idRichiesta: outcome.idRichiesta });
       return { esito: esitoOk() };
     },
   );
@@ -98,9 +105,8 @@ export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
     async (request) => {
       const idPoint = ownPoint(request);
       const idRichiesta = parseId(request.params.id);
-      const outcome = await acceptRequest(app.db, idRichiesta, idPoint, app.clock());
+      const outcome = await acceptRequest(app.db, idRichiesta, idPoint, app.clock(), notify);
       if (outcome.kind === 'accepted') {
-        app.push.ritiro({ kind: 'accettata', idRichiesta });
         return { esito: esitoOk({ totrimborso: outcome.totrimborso }) };
       }
       const why = {
@@ -121,11 +127,10 @@ export const redemptionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) =>
     async (request) => {
       const idPoint = ownPoint(request);
       const idRichiesta = parseId(request.params.id);
-      const outcome = await refuseRequest(app.db, idRichiesta, idPoint, app.clock());
+      const outcome = await refuseRequest(app.db, idRichiesta, idPoint, app.clock(), notify);
       if (outcome === 'missing') throw notFound('No such request for this merchant');
       // The app reads no outcome here, so an accepted request must not answer as refused.
       if (outcome === 'accepted') throw new HttpError(409, 'The request has been accepted');
-      if (outcome === 'refused') app.push.ritiro({ kind: 'rifiutata', idRichiesta });
       return { esito: esitoOk() };
     },
   );

@@ -351,7 +351,9 @@ const STAMP_TABLES = new Set(['change_log', 'change_totals']);
 export async function snapshot(app: FastifyInstance): Promise<Record<string, unknown[]>> {
   const tables = await app.db.introspection.getTables();
   const result: Record<string, unknown[]> = {};
-  const kept = tables.filter((t) => !LIMIT_TABLES.has(t.name) && !STAMP_TABLES.has(t.name));
+  // The job queue's own tables (pg-boss, in a schema of its own on PostgreSQL) hold no data.
+  const ours = tables.filter((t) => t.schema === undefined || t.schema === 'public');
+  const kept = ours.filter((t) => !LIMIT_TABLES.has(t.name) && !STAMP_TABLES.has(t.name));
   for (const { name } of kept) {
     const { rows } = await sql`select * from ${sql.table(name)} order by 1`.execute(app.db);
     result[name] = rows;

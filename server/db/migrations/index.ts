@@ -12,6 +12,7 @@ import * as deviceLogin from './010_device_login';
 import * as sharedState from './011_shared_state';
 import * as rateLimits from './012_rate_limits';
 import * as changeStamps from './013_change_stamps';
+import * as pushOutbox from './014_push_outbox';
 import * as redemptions from './005_redemptions';
 import type { Database } from '../types';
 
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_shared_state': sharedState,
   '012_rate_limits': rateLimits,
   '013_change_stamps': changeStamps,
+  '014_push_outbox': pushOutbox,
 };
 
 const provider: MigrationProvider = {
