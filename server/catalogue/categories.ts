@@ -1,34 +1,20 @@
 /**
- * The server's category table. The numeric id is what a merchant record carries as
- * `idCategoria` (1 = restaurants, the one category with a rate per meal band); the key is the
- * catalogue's `img`; the card text is the merchant card's `cat`. The catalogue key `point`
- * stands for "all categories" and is not a category.
+ * The server's view of the category table of shared/categories.ts: by id, which is what a
+ * merchant record carries as `idCategoria` (1 = restaurants, the one category with a rate per
+ * meal band); the key is the catalogue's `img`; the card text is the merchant card's `cat`. The
+ * catalogue key `point` stands for "all categories" and is not a category.
  */
 
+import {
+  ALL_CATEGORIES_ENTRY,
+  MERCHANT_CATEGORIES,
+  type MerchantCategoryKey,
+} from '../../shared/categories';
 import { RESTAURANTS } from '../../shared/restaurants';
 
-export const ALL_CATEGORIES_KEY = 'point';
+export const ALL_CATEGORIES_KEY = ALL_CATEGORIES_ENTRY.key;
 
-export const CATEGORY_KEYS = [
-  'ristoranti',
-  'abbigliamento',
-  'alimentari',
-  'regalo',
-  'auto',
-  'bar',
-  'bellezza',
-  'casa',
-  'edilizia',
-  'hitech',
-  'ottica',
-  'salute',
-  'servizi',
-  'studi',
-  'libero',
-  'viaggi',
-] as const;
-
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+export type CategoryKey = MerchantCategoryKey;
 
 export interface Category {
   id: number;
@@ -37,38 +23,19 @@ export interface Category {
   cardText: string;
 }
 
-const LABELS: Record<CategoryKey, string> = {
-  ristoranti: 'Ristoranti',
-  abbigliamento: 'Abbigliamento',
-  alimentari: 'Alimentari',
-  regalo: 'Articoli da Regalo',
-  auto: 'Auto',
-  bar: 'Bar',
-  bellezza: 'Bellezza',
-  casa: 'Casa',
-  edilizia: 'Edilizia',
-  hitech: 'Hitech',
-  ottica: 'Ottica',
-  salute: 'Salute',
-  servizi: 'Servizi',
-  studi: 'Studi',
-  libero: 'Tempo Libero',
-  viaggi: 'Viaggi',
-};
+/** The categories by id; a merchant card names restaurants by their own text. */
+export const CATEGORIES: readonly Category[] = [...MERCHANT_CATEGORIES]
+  .sort((a, b) => a.id - b.id)
+  .map(({ id, key, label }) => ({
+    id,
+    key,
+    label,
+    cardText: key === RESTAURANTS.key ? RESTAURANTS.cardText : label,
+  }));
 
-/** The card text that marks restaurants on the merchant card. */
-const CARD_TEXTS: Partial<Record<CategoryKey, string>> = {
-  [RESTAURANTS.key]: RESTAURANTS.cardText,
-};
+export const CATEGORY_KEYS: readonly CategoryKey[] = CATEGORIES.map((c) => c.key);
 
-export const RESTAURANTS_ID = RESTAURANTS.idCategoria; // the first key above
-
-export const CATEGORIES: readonly Category[] = CATEGORY_KEYS.map((key, index) => ({
-  id: index + 1,
-  key,
-  label: LABELS[key],
-  cardText: CARD_TEXTS[key] ?? LABELS[key],
-}));
+export const RESTAURANTS_ID = RESTAURANTS.idCategoria;
 
 export function categoryById(id: number): Category | undefined {
   return CATEGORIES.find((c) => c.id === id);
@@ -76,7 +43,7 @@ export function categoryById(id: number): Category | undefined {
 
 /** The id of a category by its key. */
 export function categoryId(key: CategoryKey): number {
-  return CATEGORY_KEYS.indexOf(key) + 1;
+  return categoryByKey(key)!.id;
 }
 
 export function categoryByKey(key: string): Category | undefined {
