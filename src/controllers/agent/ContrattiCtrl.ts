@@ -52,6 +52,10 @@ export class ContrattiCtrl {
     return this.ctx.state.selectedItem;
   }
 
+  get agentShown(): boolean {
+    return this.idAgente !== '';
+  }
+
   get qualificaLine(): string {
     return this.idAgente === '' ? '' : qualificaText(this.qualifica);
   }

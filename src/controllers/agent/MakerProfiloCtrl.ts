@@ -56,6 +56,10 @@ export class MakerProfiloCtrl {
     return this.user ? commissionBlocks(this.user) : [];
   }
 
+  get agentShown(): boolean {
+    return this.user !== undefined;
+  }
+
   get nome(): string {
     return this.user?.nome ?? '';
   }

@@ -24,6 +24,7 @@ describe('the contracts summary', () => {
     });
     expect(ctx.http.paths).toEqual(['maker/contratti/77/10/true']);
     expect(ctrl.idAgente).toBe('77');
+    expect(ctrl.agentShown).toBe(true);
     expect(heading(ctrl)).toEqual(['Agente 77', 'Qualifica 5', '/p/77.svg']);
   });
 

@@ -25,6 +25,7 @@ describe('the commissions screen', () => {
     expect(ctrl.nome).toBe('Andrea Conti');
     expect(ctrl.foto).toBe('/agents/pictures/clienti/102.svg');
     expect(ctrl.idAgente).toBe('505');
+    expect(ctrl.agentShown).toBe(true);
     expect(ctx.cache.maker?.id).toBe(505);
     expect(ctx.loader.hides).toBe(1);
   });
@@ -98,6 +99,7 @@ describe('the commissions screen', () => {
     expect(ctx.state.selectedItem).toEqual(prods(3)[2]);
     expect(ctx.nav.states).toContain('app.error');
     expect(ctrl.user).toBeUndefined();
+    expect(ctrl.agentShown).toBe(false);
   });
 
   it('a reply without a profile changes nothing shown and still hides the overlay', async () => {
