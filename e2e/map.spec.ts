@@ -75,7 +75,7 @@ test.describe('merchant map', () => {
     const info = screen(page).locator('.point-map-info');
     await expect(info.locator('.point-name').first()).toHaveText(name ?? '');
     await expect(info.locator('.point-dist').first()).toHaveText(/^\d+\.\d\dkm$/);
-    await info.locator('ion-item.point-row').first().click();
+    await info.locator('.point-row').first().click();
     await expect(page).toHaveURL(/#\/app\/pointdet\/\d+$/);
     await expect(screen(page).getByText((name ?? '').toUpperCase(), { exact: true })).toBeVisible();
 

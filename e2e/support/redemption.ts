@@ -79,7 +79,7 @@ export async function askForRitiro(
 
 /** The row of a list on the screen in view that holds all the given texts. */
 export function rowWith(page: Page, ...parts: string[]): Locator {
-  let row = screen(page).locator('ion-item');
+  let row = screen(page).locator('ion-item, .light-row');
   for (const text of parts) row = row.filter({ hasText: text });
   return row;
 }

@@ -8,7 +8,7 @@ export const MILANO = { latitude: 45.4642, longitude: 9.19 };
 export const filterButton = (page: Page, kind: 'category' | 'radius' | 'count'): Locator =>
   screen(page).locator(`.filter-${kind}`);
 
-export const rows = (page: Page): Locator => screen(page).locator('ion-item.point-row');
+export const rows = (page: Page): Locator => screen(page).locator('.point-row');
 
 export async function expectCount(page: Page, count: number): Promise<void> {
   await expect(filterButton(page, 'count')).toHaveText(String(count));

@@ -8,7 +8,8 @@
  * (`--zem<section>-large`, also for large bold coloured text); a bar with other text
  * (`bar-with-text`: a search field) takes the readable shade. A button drawn in outline or
  * plain takes a shade that reads also on the tint Ionic lays under it when focused or pressed.
- * Icons, tags that hold only an icon (`icon-tag`), borders and textless surfaces keep the colour.
+ * Icons (Ionic's and the plain ones), tags that hold only an icon (`icon-tag`), borders and
+ * textless surfaces keep the colour.
  */
 import {
   colorHex,
@@ -76,7 +77,8 @@ ion-button.ion-color-${name}:is(.button-outline, .button-clear):not(.button-has-
 .${name}_bg { background-color: ${text}; color: ${WHITE}; }
 .${name}_bg.icon-tag { background-color: ${hex}; }
 .${name}_color { color: ${text}; }
-ion-icon.${name}_color { color: ${hex}; }`;
+ion-icon.${name}_color,
+.plain-icon.${name}_color { color: ${hex}; }`;
     }).join('\n')
   );
 }

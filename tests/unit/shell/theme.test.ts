@@ -41,7 +41,8 @@ describe('the theme of the section colours', () => {
 
   it.each(SECTIONS)('%s: icons, icon tags and the colour itself stay as documented', (section) => {
     const name = `zem${section}`;
-    expect(valueIn(`ion-icon.${name}_color`, 'color')).toBe(colorHex(section));
+    for (const icon of ['ion-icon', '.plain-icon'])
+      expect(valueIn(`${icon}.${name}_color`, 'color')).toBe(colorHex(section));
     expect(valueIn(`.${name}_bg.icon-tag`, 'background-color')).toBe(colorHex(section));
     expect(valueIn(`.ion-color-${name}`, '--ion-color-base')).toBe(colorHex(section));
     expect(valueIn(':root', `--${name}`)).toBe(colorHex(section));
