@@ -37,6 +37,8 @@ interface Prepared {
   readonly orders: Partial<Record<1 | 2 | 3, Int32Array>>;
   /** Category keys' matches, made when first needed. */
   readonly keyMatches: Map<string, Uint8Array>;
+  /** Every entry's distance from the origin of the last distance filtering. */
+  distances?: { lat: number; lon: number; km: Float64Array };
 }
 
 /** Works out the ranks of a catalogue's names (`rankNames`), wherever it runs. */
@@ -179,6 +181,24 @@ function sortPositions(p: Prepared, positions: Int32Array, ordine: number): Int3
   return sorted;
 }
 
+/**
+ * Every entry's distance from `origin`, also written into the entries (`dist`). A new radius
+ * from the same origin, the usual change, finds them worked out and written already.
+ */
+function distancesFrom(p: Prepared, origin: Origin): Float64Array {
+  const known = p.distances;
+  if (known?.lat === origin.lat && known.lon === origin.lon) return known.km;
+  const { entries, lats, lons } = p;
+  const km = new Float64Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const dist = greatCircleKm(origin, lats[i], lons[i]);
+    km[i] = dist;
+    entries[i].dist = dist;
+  }
+  p.distances = { lat: origin.lat, lon: origin.lon, km };
+  return km;
+}
+
 /** Which entries a category key matches, worked out once per catalogue and key. */
 function keyMatches(p: Prepared, key: string): Uint8Array {
   const known = p.keyMatches.get(key);
@@ -224,14 +244,10 @@ export class CatalogueSearch {
    * within `km`, in catalogue order; they become the list that later queries start from.
    */
   filterByDistance(km: number, origin: Origin): CatalogueEntry[] {
-    const { entries, lats, lons } = this.p;
-    const kept = new Int32Array(entries.length);
+    const distances = distancesFrom(this.p, origin);
+    const kept = new Int32Array(distances.length);
     let k = 0;
-    for (let i = 0; i < entries.length; i++) {
-      const dist = greatCircleKm(origin, lats[i], lons[i]);
-      entries[i].dist = dist;
-      if (dist <= km) kept[k++] = i;
-    }
+    for (let i = 0; i < distances.length; i++) if (distances[i] <= km) kept[k++] = i;
     this.base = kept.slice(0, k);
     this.sorted = undefined;
     this.inCategory = undefined;

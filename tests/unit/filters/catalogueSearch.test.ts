@@ -61,6 +61,23 @@ describe('the prepared search gives the lists of the plain filters', () => {
     }
   });
 
+  it('after moves of the origin and back, each radius with the distances from its own origin', () => {
+    const search = new CatalogueSearch(catalogue);
+    const ROMA = { lat: 41.9028, lon: 12.4964 };
+    for (const [km, origin] of [
+      [50, MILANO],
+      [200, MILANO],
+      [200, ROMA],
+      [20, MILANO],
+    ] as const) {
+      const plainBase = filtraDistanza(copy, km, origin);
+      expect(ids(search.filterByDistance(km, origin))).toEqual(ids(plainBase));
+      expect(catalogue.map((e) => e.dist)).toEqual(copy.map((e) => e.dist));
+      const q = { text: undefined, cssCat: 'point', ordine: 0 };
+      expect(ids(search.query(q))).toEqual(ids(referenceQuery(plainBase, q)));
+    }
+  });
+
   it('while a text is typed, erased and typed again, with patterns and categories between', () => {
     const search = new CatalogueSearch(catalogue);
     const steps: [string, string][] = [
