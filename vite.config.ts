@@ -2,6 +2,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { settingsConstant, themeStylesheet } from './config/buildTime.ts';
 import { precompress } from './config/precompress.ts';
 import { pwaOptions } from './config/pwa.ts';
 import { SERVER_PATH_PREFIXES } from './shared/prefixes.ts';
@@ -15,10 +16,12 @@ import { parseSettings } from './src/core/settingsSchema.ts';
 const target = browserslistToEsbuild();
 
 export default defineConfig(({ mode }) => {
-  // Refuse a malformed setting when the app is built, not when a user first meets it.
-  parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // Refuse a malformed setting when the app is built, not when a user first meets it; the app
+  // gets them parsed.
+  const settings = parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), VitePWA(pwaOptions(target)), precompress()],
+    plugins: [vue(), themeStylesheet(), VitePWA(pwaOptions(target)), precompress()],
+    define: settingsConstant(settings),
     build: {
       target,
       rolldownOptions: {

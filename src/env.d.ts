@@ -11,3 +11,6 @@ declare module '*.vue' {
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+// The theme's stylesheet, made when the app is built (config/buildTime.ts).
+declare module 'virtual:theme.css';

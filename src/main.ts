@@ -12,6 +12,8 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import './theme/app.css';
+// The role colours, worked out when the app is built (config/buildTime.ts).
+import 'virtual:theme.css';
 
 import App from './App.vue';
 import { ApiService } from './core/api';
@@ -20,7 +22,7 @@ import { identityKey, type AppContext } from './core/context';
 import { Announcements } from './core/events';
 import { VAPID_PUBLIC_KEY_FILE } from './core/endpoints';
 import { settings } from './core/settings';
-import { texts } from './core/texts';
+import { firstTexts as texts } from './core/texts/firstScreens';
 import { systemClock } from './platform/clock';
 import { isNativeShell } from './platform/native';
 import { HttpGeocoder } from './platform/geocoder';
@@ -45,7 +47,6 @@ import { createAppRouter } from './shell/router';
 import { ShellRegistry } from './shell/shellRegistry';
 import { screens } from './shell/screens';
 import { sendPageView, whenPlatformReady } from './shell/startup';
-import { themeCss } from './shell/theme';
 import { CTX, NAV, SERVICES, SHELLS } from './templates/env';
 import menu from './templates/menu.vue';
 import noMenuState from './templates/noMenuState.vue';
@@ -53,10 +54,6 @@ import noMenuState from './templates/noMenuState.vue';
 async function start(): Promise<void> {
   // The app always opens at the empty address, whatever address it was loaded with.
   history.replaceState(history.state, '', window.location.pathname + window.location.search);
-
-  const style = document.createElement('style');
-  style.textContent = themeCss();
-  document.head.appendChild(style);
 
   const native = isNativeShell()
     ? (await import('./platform/capacitor')).nativeAdapters()

@@ -1,4 +1,10 @@
-import { parseSettings, type Settings } from './settingsSchema';
+import type { Settings } from './settingsSchema';
 
-/** The settings of this build. The only reader of import.meta.env in the app. */
-export const settings: Settings = parseSettings(import.meta.env as Record<string, string>);
+/** Set by the build (config/buildTime.ts): the settings of this build, checked and parsed. */
+declare const __VARLO_SETTINGS__: Settings;
+
+/**
+ * The settings of this build, parsed from its environment when it was built (the only reader of
+ * the environment is the build, which refuses a malformed setting).
+ */
+export const settings: Settings = __VARLO_SETTINGS__;

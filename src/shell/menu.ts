@@ -2,7 +2,7 @@
 import type { RoleSection } from '../core/colors';
 import type { Num } from '../core/models';
 import type { StateName, StateParams } from '../core/navigation';
-import { texts } from '../core/texts';
+import { firstTexts as texts } from '../core/texts/firstScreens';
 
 export type MenuIcon =
   | 'house'

@@ -15,7 +15,7 @@ import type { PushNotice } from '../../platform/ports';
 import { toNumber } from '../../core/numbers';
 import { isRecord, type JsonRecord } from '../../core/protocol';
 import { qualificaText } from '../../core/qualifica';
-import { texts } from '../../core/texts';
+import { firstTexts as texts } from '../../core/texts/firstScreens';
 import type { Done } from '../paging';
 import { MessageFeed, type FeedKey, type FeedSource } from './MessageFeed';
 import {

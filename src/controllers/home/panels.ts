@@ -5,7 +5,7 @@
  */
 import type { ColorName, RoleSection } from '../../core/colors';
 import type { StateName } from '../../core/navigation';
-import { texts } from '../../core/texts';
+import { firstTexts as texts } from '../../core/texts/firstScreens';
 
 /** The roles whose panels the home screen can show, in their order. */
 export type PanelRole = 'cliente' | 'maker' | 'point';

@@ -3,7 +3,7 @@ import { hasStoredIdentity } from '../../core/appState';
 import { markRaw } from 'vue';
 import { hideIfShown, type AppContext } from '../../core/context';
 import { InFlight } from '../../core/inFlight';
-import { texts } from '../../core/texts';
+import { firstTexts as texts } from '../../core/texts/firstScreens';
 import type { AuthenticationService, Credentials } from '../../services/AuthenticationService';
 
 export class LoginCtrl {

@@ -1,13 +1,13 @@
 /** Texts of the agent screens: commissions, contracts, contract details, structure. */
+import { qualifica } from './qualifica';
+
 export const agent = {
   profiloTitle: 'Provvigioni',
   contrattiTitle: 'Contratti',
   dettaglioTitle: 'Dettaglio',
   strutturaTitle: 'Struttura',
 
-  /** The qualification text: level 2 is "Qualificato", any other "Qualifica " and the level. */
-  qualificato: 'Qualificato',
-  qualificaPrefix: 'Qualifica ',
+  ...qualifica,
   distaccati: ' - Distaccati ',
 
   produzione: 'Produzione',
