@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from './security';
 import { REQUEST_ID_HEADER, requestIdOf } from './ops/requestIds';
 import { metricsPlugin } from './ops/metrics';
 import { publicWritesPlugin } from './ops/publicWrites';
+import { registerApiDocument } from './ops/apiDocument';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Time source for token expiry and the login limiter (default: the system clock). */
@@ -124,6 +125,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await app.register(publicWritesPlugin);
     await app.register(formbody, { bodyLimit: BODY_LIMIT });
     await app.register(authPlugin);
+    await registerApiDocument(app);
     for (const routes of ROUTE_PLUGINS) await app.register(routes);
     return app;
   } catch (error) {

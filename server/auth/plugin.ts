@@ -43,10 +43,15 @@ declare module 'fastify' {
   }
 }
 
+/** Whether a route needs a login token, by its address and its `config.auth`. */
+export function routeNeedsSession(url: string | undefined, auth: AuthMode | undefined): boolean {
+  if (auth !== undefined) return auth === 'session';
+  return url !== undefined && url.startsWith('/app/');
+}
+
 function needsSession(request: FastifyRequest): boolean {
   const { config, url } = request.routeOptions;
-  if (config.auth !== undefined) return config.auth === 'session';
-  return url !== undefined && url.startsWith('/app/');
+  return routeNeedsSession(url, config.auth);
 }
 
 const PRUNE_EVERY_MS = 3_600_000;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agent';
+import { apiDocumentRoutes } from './apiDocument';
 import { analyticsRoutes } from './analytics';
 import { apiFallbackRoutes } from './apiFallback';
 import { dealRoutes } from './deals';
@@ -26,6 +27,7 @@ import { statementRoutes } from './statements';
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [
   healthRoutes,
   metricsRoutes,
+  apiDocumentRoutes,
   loginRoutes,
   pushRoutes,
   pushKeyRoutes,

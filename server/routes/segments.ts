@@ -53,6 +53,7 @@ export function segmentRoute<const S extends Segments, R>(
     `${prefix}*`,
     {
       schema: {
+        description: `The path values after ${prefix}, in order: ${names.map((n) => `{${n}}`).join('/')}; a value may be empty.`,
         params: {
           type: 'object',
           properties: { '*': { type: 'string', maxLength: MAX_TAIL } },

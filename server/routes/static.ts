@@ -36,6 +36,8 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
     preCompressed: true,
     cacheControl: false,
     dotfiles: 'ignore',
+    // The API document lists the files' address too.
+    schemaHide: false,
     allowedPath: (pathName) => !isReserved(pathName),
     setHeaders: (reply, path) => {
       reply.header(

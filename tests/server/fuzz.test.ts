@@ -192,6 +192,7 @@ const ROUTES: readonly RouteCase[] = [
   R({ method: 'GET', route: '/health', path: '/health', values: {} }),
   R({ method: 'GET', route: '/ready', path: '/ready', values: {} }),
   R({ method: 'GET', route: '/metrics', path: '/metrics', values: {} }),
+  R({ method: 'GET', route: '/openapi.json', path: '/openapi.json', values: {} }),
   ...['/json/pointPranzo.json', '/json/pointCena.json'].map((route) =>
     R({
       method: 'GET',
