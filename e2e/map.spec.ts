@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { filtraCategoria, filtraDistanza } from '../src/filters';
 import { login, menuEntry, screen } from './support/app';
 import {
+  expectWholeTarget,
   mapArea,
   mapSwitch,
   markers,
@@ -136,5 +137,29 @@ test.describe('merchant map', () => {
     await expect(markers(page).first()).toBeVisible();
     await expect(mapArea(page).locator('.leaflet-tile-loaded').first()).toBeAttached();
     await expect(notice).toHaveCount(0);
+  });
+
+  test.describe('on a phone 360 px wide', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('its own controls are at least 44 px square and wholly on screen', async ({
+      page,
+      context,
+    }) => {
+      await serveTiles(context);
+      await login(page, 'cliente');
+      await menuEntry(page, 'Cerca ZEMPoint');
+      await expectWholeTarget(mapSwitch(page, 'map'));
+      await openMap(page);
+      await expectWholeTarget(mapSwitch(page, 'list'));
+      for (const name of ['Ingrandisci', 'Riduci'])
+        await expectWholeTarget(mapArea(page).getByRole('button', { name }));
+      await expect(markers(page).first()).toBeVisible();
+      await (await merchantMarker(page)).click();
+      const close = screen(page).getByRole('button', { name: 'Chiudi i dettagli' });
+      await expectWholeTarget(close);
+      await close.click();
+      await expect(screen(page).locator('.point-map-info')).toHaveCount(0);
+    });
   });
 });

@@ -4,6 +4,8 @@ import { MARKETING_ADDRESSES } from '../server/geo/places';
 import { texts } from '../src/core/texts';
 import { expectHeader, login, menuEntry, screen } from './support/app';
 import { cutNetwork, waitForWorker } from './support/install';
+import { expectWholeTarget, mapSwitch } from './support/map';
+import { settled } from './support/screens';
 import {
   MILANO,
   catalogue,
@@ -125,6 +127,28 @@ test.describe('merchant search without the position', () => {
     // Nothing covers the screen any more: a row opens its merchant's card.
     await rows(page).first().click();
     await expect(page).toHaveURL(/#\/app\/pointdet\/\d+$/);
+  });
+});
+
+test.describe('merchant search on a phone 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('its own controls are at least 44 px square and wholly on screen', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await login(page, 'cliente');
+    await menuEntry(page, 'Cerca ZEMPoint');
+    await expectWholeTarget(screen(page).getByRole('button', { name: "Chiudi l'avviso" }));
+    await expectWholeTarget(mapSwitch(page, 'map'));
+    // A search text kept from the visit before, under the title bar.
+    await screen(page).getByRole('button', { name: 'Cerca', exact: true }).click();
+    await screen(page).getByPlaceholder('Cerca ZEMPoint...').pressSequentially('caf');
+    await rows(page).first().click();
+    await screen(page).getByRole('button', { name: 'Indietro' }).click();
+    await settled(page);
+    await expectWholeTarget(screen(page).locator('.search-kept-button'));
   });
 });
 

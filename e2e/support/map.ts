@@ -97,3 +97,41 @@ export async function openMap(page: Page): Promise<void> {
   await expect(mapSwitch(page, 'list')).toBeVisible();
   await expect(mapArea(page)).toBeVisible();
 }
+
+/** The smallest side of a control the app adds to the documented screens, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * The control is at least MIN_TARGET square and wholly on screen: each corner of its box, and
+ * its centre, is inside the viewport and takes a tap for the control itself.
+ */
+export async function expectWholeTarget(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const found = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inset = 1;
+    const points = [
+      [r.left + inset, r.top + inset],
+      [r.right - inset, r.top + inset],
+      [r.left + inset, r.bottom - inset],
+      [r.right - inset, r.bottom - inset],
+      [r.left + r.width / 2, r.top + r.height / 2],
+    ];
+    const misses = points.flatMap(([x, y]) => {
+      const at = `${Math.round(x)},${Math.round(y)}`;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight)
+        return [`${at} off screen`];
+      const hit = document.elementFromPoint(x, y);
+      // The page reports a shadow root's host for what lies inside it (Ionic's buttons).
+      let up: Node | null = el;
+      while (up !== null && up !== hit) up = up.parentNode ?? (up as ShadowRoot).host ?? null;
+      if (hit !== null && (up === hit || el.contains(hit))) return [];
+      return [`${at} taken by ${hit?.tagName.toLowerCase()}.${hit?.className}`];
+    });
+    return { width: Math.round(r.width), height: Math.round(r.height), misses };
+  });
+  const name = `${await control.getAttribute('aria-label')}`;
+  expect(found.width, `${name}: width`).toBeGreaterThanOrEqual(MIN_TARGET);
+  expect(found.height, `${name}: height`).toBeGreaterThanOrEqual(MIN_TARGET);
+  expect(found.misses, `${name}: wholly on screen and tappable`).toEqual([]);
+}
