@@ -10,7 +10,6 @@
  * practices.
  */
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -31,6 +30,7 @@ import {
   type ScreenVisit,
   type Visitor,
 } from '../e2e/support/screens';
+import { freePort } from '../tests/support/freePort';
 import { buildApp } from './support/builds';
 import { startReferenceServer } from './support/processes';
 import { tapAndSettle, tapPoint } from './support/tap';
@@ -47,18 +47,6 @@ type Scores = Partial<Record<Category | Metric, number>>;
 
 /** Longest wait for one page load or one screen, so that a stuck screen cannot hold the run. */
 const STEP_LIMIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function withLimit<T>(what: string, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

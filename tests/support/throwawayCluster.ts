@@ -1,17 +1,18 @@
 /**
  * A PostgreSQL cluster of a test's own, which the test may stop and start again: what a
- * database restart does to the servers on it. It needs PostgreSQL's programs, in the folder
- * that `TEST_PG_BIN` names (`.ci/run` sets it); run as root, the cluster runs as the `postgres`
- * user, which PostgreSQL requires. Its data lives under `TEST_PG_CLUSTERS` (where `.ci/run`
+ * database restart does to the servers on it (the server bench makes its throwaway cluster
+ * with it too). It needs PostgreSQL's programs, in the folder that `TEST_PG_BIN` names
+ * (`.ci/run` sets it) or that the caller gives; run as root, the cluster runs as the
+ * `postgres` user, which PostgreSQL requires. Its data lives under `TEST_PG_CLUSTERS` (where `.ci/run`
  * stops whatever is left at its end) or the system's temporary folder, and goes when the test
  * destroys the cluster.
  */
 import { execFile } from 'node:child_process';
 import { accessSync, chownSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from './freePort';
 
 const run = promisify(execFile);
 
@@ -42,8 +43,7 @@ function idOf(flag: '-u' | '-g'): Promise<number> {
 }
 
 /** What the clusters need, or why they cannot run here. */
-async function tools(): Promise<Tools | string> {
-  const bin = process.env.TEST_PG_BIN ?? '';
+async function tools(bin: string): Promise<Tools | string> {
   if (bin === '') return 'TEST_PG_BIN does not name the folder of PostgreSQL’s programs';
   for (const program of ['initdb', 'pg_ctl', 'postgres']) {
     try {
@@ -60,13 +60,26 @@ async function tools(): Promise<Tools | string> {
   }
 }
 
-let found: Promise<Tools | string> | undefined;
-const toolsOnce = () => (found ??= tools());
+const found = new Map<string, Promise<Tools | string>>();
+function toolsIn(bin = process.env.TEST_PG_BIN ?? ''): Promise<Tools | string> {
+  let t = found.get(bin);
+  if (t === undefined) found.set(bin, (t = tools(bin)));
+  return t;
+}
 
 /** Why no cluster can be made here (a line for the skip), or null when one can. */
 export async function clusterUnavailable(): Promise<string | null> {
-  const t = await toolsOnce();
+  const t = await toolsIn();
   return typeof t === 'string' ? t : null;
+}
+
+export interface ClusterOptions {
+  /** The folder of PostgreSQL's programs; by default the one TEST_PG_BIN names. */
+  bin?: string;
+  /** PostgreSQL's own `max_connections` (100 by default). */
+  maxConnections?: number;
+  /** Flush every commit to disk, as a cluster in use does (for measurements); off by default. */
+  flushToDisk?: boolean;
 }
 
 const quote = (arg: string): string => `'${arg.replaceAll("'", `'\\''`)}'`;
@@ -78,47 +91,33 @@ async function program(t: Tools, name: string, args: readonly string[]): Promise
   else await run('su', ['postgres', '-s', '/bin/sh', '-c', [path, ...args].map(quote).join(' ')]);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
-    });
-  });
-}
-
 /** Makes a cluster in a folder of its own and starts it, with an empty `varlo` database. */
-export async function startCluster(): Promise<ThrowawayCluster> {
-  const t = await toolsOnce();
+export async function startCluster(options: ClusterOptions = {}): Promise<ThrowawayCluster> {
+  const t = await toolsIn(options.bin);
   if (typeof t === 'string') throw new Error(`no throwaway cluster: ${t}`);
   const folder = mkdtempSync(join(process.env.TEST_PG_CLUSTERS || tmpdir(), 'varlo-cluster-'));
   if (t.owner !== null) chownSync(folder, t.owner.uid, t.owner.gid);
   const data = join(folder, 'data');
   const port = await freePort();
-  // A commit is written out before it is acknowledged, so that it survives a stop: only the
-  // flushes to disk are skipped, which matter when the machine itself fails.
-  const options = [
+  // A commit is written out before it is acknowledged, so that it survives a stop; unless
+  // told, the flushes to disk are skipped, which matter only when the machine itself fails.
+  const settings = [
     `-p ${port}`,
     `-k ${folder}`,
     '-c listen_addresses=127.0.0.1',
-    '-c fsync=off',
-    '-c full_page_writes=off',
+    ...(options.flushToDisk === true ? [] : ['-c fsync=off', '-c full_page_writes=off']),
+    ...(options.maxConnections === undefined
+      ? []
+      : [`-c max_connections=${options.maxConnections}`]),
   ].join(' ');
   const pgCtl = (...args: string[]) =>
     program(t, 'pg_ctl', ['-D', data, '-t', String(WAIT_SECONDS), ...args]);
-  const start = () => pgCtl('-l', join(folder, 'log'), '-w', '-o', options, 'start');
+  const start = () => pgCtl('-l', join(folder, 'log'), '-w', '-o', settings, 'start');
   const stop = () => pgCtl('-m', 'immediate', '-w', 'stop');
 
   try {
-    await program(t, 'initdb', [
-      ...['-D', data, '-A', 'trust', '-U', LOGIN, '-E', 'UTF8', '--locale=C.UTF-8'],
-    ]);
+    const locale = ['-E', 'UTF8', '--locale=C.UTF-8'];
+    await program(t, 'initdb', ['-D', data, '-A', 'trust', '-U', LOGIN, ...locale]);
     await start();
     await program(t, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', LOGIN, DATABASE]);
   } catch (error) {
