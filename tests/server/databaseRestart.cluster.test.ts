@@ -111,6 +111,8 @@ describe.skipIf(unavailable !== null)('a PostgreSQL restart under load', () => {
       DATABASE_POOL_SIZE: '4',
       SEED_MERCHANTS: '20',
       STATIC_DIR: join(folder, 'dist'),
+      // The load comes from one address, far faster than any client's page views.
+      PUBLIC_WRITES_PER_MINUTE: '1000000',
       // Faults of the server itself (a 500) are logged as errors, and shown if the test fails.
       LOG_LEVEL: 'error',
     };
