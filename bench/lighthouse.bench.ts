@@ -154,6 +154,7 @@ export async function run(): Promise<void> {
   const server = await startReferenceServer(await buildApp());
   const port = await freePort();
   const phone = screenEmulationMetrics.mobile;
+  if (phone === undefined) throw new Error('Lighthouse names no phone to emulate');
   const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'varlo-lh-')), {
     executablePath: chromiumPath(),
     args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run'],
