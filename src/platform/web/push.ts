@@ -57,9 +57,10 @@ export function pushSupported(): boolean {
 
 async function notificationsAllowed(): Promise<boolean> {
   // Reached only where pushSupported() found Notification (iOS from 16.4, the Home Screen app).
-  const notifications = Notification;
-  if (notifications.permission === 'default') await notifications.requestPermission();
-  return notifications.permission === 'granted';
+  /* eslint-disable compat/compat */
+  if (Notification.permission === 'default') await Notification.requestPermission();
+  return Notification.permission === 'granted';
+  /* eslint-enable compat/compat */
 }
 
 export class WebPushClient implements PushClient {
