@@ -4,6 +4,9 @@ import { loginHere } from './support/failures';
 import { homeReady } from './support/home';
 import { storedKeys } from './support/storage';
 
+/** The side menu of a user who holds only a merchant identity. */
+const MERCHANT_ENTRIES = ['Home', 'Fidelity System', 'Accetta ritiro omaggio', 'ZEMRadio', 'Esci'];
+
 test.describe('session', () => {
   test('a start with nothing stored opens the login screen without a menu', async ({ page }) => {
     await page.goto('/');
@@ -20,7 +23,7 @@ test.describe('session', () => {
     },
     {
       user: 'esercente',
-      entries: ['Home', 'Fidelity System', 'Accetta ritiro omaggio', 'ZEMRadio', 'Esci'],
+      entries: MERCHANT_ENTRIES,
       color: 'zempoint',
     },
     {
@@ -138,13 +141,7 @@ test.describe('session', () => {
     expect(unregisters).toBe(0);
 
     await login(page, 'esercente');
-    expect(await menuTexts(page)).toEqual([
-      'Home',
-      'Fidelity System',
-      'Accetta ritiro omaggio',
-      'ZEMRadio',
-      'Esci',
-    ]);
+    expect(await menuTexts(page)).toEqual(MERCHANT_ENTRIES);
   });
 
   test('a logout that the web server refuses for this device (403) completes here; a failing one does not', async ({
@@ -207,13 +204,7 @@ test.describe('session', () => {
     await menuEntry(page, 'Home');
     await refresh;
     await homeReady(page);
-    expect(await menuTexts(page)).toEqual([
-      'Home',
-      'Fidelity System',
-      'Accetta ritiro omaggio',
-      'ZEMRadio',
-      'Esci',
-    ]);
+    expect(await menuTexts(page)).toEqual(MERCHANT_ENTRIES);
   });
 
   test('a restart with a stored identity lets the user in, and its requests carry the token', async ({

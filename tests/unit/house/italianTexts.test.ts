@@ -6,6 +6,7 @@ import { TEMPLATES } from '../../../server/seed/messages';
 import { missingPage, rulesPage } from '../../../server/sites/pages';
 import { texts } from '../../../src/core/texts';
 import { install } from '../../../src/core/texts/install';
+import { qualifica } from '../../../src/core/texts/qualifica';
 
 /** Every text a record holds, its functions called with a stand-in for each value. */
 function allTexts(value: unknown): string[] {
@@ -44,7 +45,7 @@ describe('Italian before a word beginning with z', () => {
   });
 
   it.each([
-    ['the app', [...allTexts(texts), ...allTexts(install)]],
+    ['the app', [...allTexts(texts), ...allTexts(install), ...allTexts(qualifica)]],
     [
       'the server',
       [
