@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { killMain, startMain, waitForUrl, type ServerProcess } from '../support/serverProcess';
+import { createDatabase, onPostgres } from './testDatabases';
 
 /** The real start path, `tsx server/main.ts`, as a separate process talking HTTP. */
 
@@ -50,9 +51,13 @@ describe('npx tsx server/main.ts', () => {
 
   it('answers /ready 503 from SIGTERM on, still serving while it drains, then exits 0', async () => {
     tmp = mkdtempSync(join(tmpdir(), 'varlo-main-'));
+    // On the database of this run: on PostgreSQL the job queue stops with the server too.
+    const database: Record<string, string> = onPostgres
+      ? { DATABASE_URL: (await createDatabase()).url }
+      : { DATABASE_PATH: ':memory:' };
     started = startMain({
       PORT: '0',
-      DATABASE_PATH: ':memory:',
+      ...database,
       STATIC_DIR: join(tmp, 'dist'),
       DRAIN_DELAY_MS: '1500',
     });

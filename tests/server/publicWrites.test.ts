@@ -81,8 +81,7 @@ describe('the limit on public writes', () => {
     expect(await views(app)).toBe(6);
   });
 
-  it('is one limit for every server on the database', async () => {
-    if (!onPostgres) return;
+  it.skipIf(!onPostgres)('is one limit for every server on the database', async () => {
     shared = await startShared(2, { options: { publicWritesPerMinute: 3 } });
     const [a, b] = shared.servers.map((s) => s.app);
     const before = await views(a);
