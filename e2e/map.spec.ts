@@ -11,6 +11,7 @@ import {
   merchantMarker,
   openMap,
   serveTiles,
+  setOffline,
   tilePattern,
 } from './support/map';
 import {
@@ -116,7 +117,7 @@ test.describe('merchant map', () => {
     await serveTiles(context);
     await login(page, 'cliente');
     await menuEntry(page, 'Cerca ZEMPoint');
-    await context.setOffline(true);
+    await setOffline(context, true);
     await openMap(page);
     const notice = screen(page).getByRole('status');
     await expect(notice).toHaveText(
@@ -132,7 +133,7 @@ test.describe('merchant map', () => {
     await expect(rows(page)).toHaveCount(20);
 
     // With the network back, the map loads.
-    await context.setOffline(false);
+    await setOffline(context, false);
     await openMap(page);
     await expect(markers(page).first()).toBeVisible();
     await expect(mapArea(page).locator('.leaflet-tile-loaded').first()).toBeAttached();

@@ -18,15 +18,26 @@ export function tilePattern(): RegExp {
 
 /**
  * Answers the tiles with the local tile, so that no test reaches a tile server; returns the
- * addresses asked for.
+ * addresses asked for. A context set offline gets no tile: Playwright's routes answer even the
+ * requests of an offline context that pass through the app's service worker.
  */
 export async function serveTiles(context: BrowserContext): Promise<string[]> {
   const asked: string[] = [];
   await context.route(tilePattern(), (route) => {
     asked.push(route.request().url());
+    if (offline.has(context)) return route.abort('internetdisconnected');
     return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
   });
   return asked;
+}
+
+const offline = new WeakSet<BrowserContext>();
+
+/** Takes the context off the network and back, its tiles with it. */
+export async function setOffline(context: BrowserContext, value: boolean): Promise<void> {
+  if (value) offline.add(context);
+  else offline.delete(context);
+  await context.setOffline(value);
 }
 
 /** The switch of the filter bar, by what it offers: the map, or the list back. */
