@@ -1,6 +1,6 @@
 /** Start of the app: adapters wired once, the store loaded, then the router and the first screen. */
 // First: the store's reads start while everything below is evaluated.
-import { store, storeReady, webSecrets, webToken } from './storeAtStart';
+import { firstScreenReady, store, storeReady, webSecrets, webToken } from './storeAtStart';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
@@ -92,6 +92,8 @@ async function start(): Promise<void> {
     push:
       native?.push ??
       deferredPushClient(async () => {
+        // The client keeps its device in the store, read whole by then.
+        await storeReady;
         const { WebPushClient } = await import('./platform/web/push');
         return new WebPushClient({
           store,
@@ -106,7 +108,8 @@ async function start(): Promise<void> {
   };
   const auth = new AuthenticationService(ctx);
   const services: Services = { auth, points: new PointService(ctx) };
-  await auth.start(storeReady, native ? undefined : webToken);
+  auth.start(native ? undefined : webToken);
+  await firstScreenReady;
 
   sendPageView(ctx, window.location.href);
 

@@ -5,6 +5,9 @@
  * requests refused with 401 until the same user logs in again. Callers ask for a promise of the
  * request's `Answer`: it settles with the reply or with the failure, and never rejects.
  *
+ * At start, requests wait until the stored session token has been read (`sendAfter`): the first
+ * screen is drawn meanwhile, and its first request goes out with the token.
+ *
  * A session lasts from one change of the Authorization value to the next (a login, a logout, a
  * refused token). A reply to a request sent in a session that has since ended is dropped: no
  * handler runs, nothing is routed or held, so one user's late reply never reaches the next.
@@ -75,8 +78,25 @@ export class ApiService {
   private authorization: string | undefined;
   private session = 0;
   private held: Held[] = [];
+  /** What every request waits for before it goes out, until it has settled. */
+  private gate: Promise<void> | undefined;
 
   constructor(private readonly deps: ApiDeps) {}
+
+  /**
+   * Requests sent from now on go out once `ready` has settled (fulfilled or not), with the
+   * Authorization value of that moment: the stored token's read at start.
+   */
+  sendAfter(ready: Promise<unknown>): void {
+    const gate = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.gate = gate;
+    void gate.then(() => {
+      if (this.gate === gate) this.gate = undefined;
+    });
+  }
 
   /** A login: a new session begins. */
   setAuthorization(token: string): void {
@@ -124,6 +144,7 @@ export class ApiService {
     script: string,
     query: readonly Field[],
   ): Promise<{ ok: boolean; status: number }> {
+    if (this.gate) await this.gate;
     const res = await this.deps.http.send({
       method: 'POST',
       url: `${this.deps.settings.webBase}/${script}?${queryString(query)}`,
@@ -176,6 +197,7 @@ export class ApiService {
   }
 
   private async send(request: Request): Promise<void> {
+    if (this.gate) await this.gate;
     const session = this.session;
     const headers = this.authHeaders();
     if (request.body !== undefined) headers['Content-Type'] = FORM_TYPE;

@@ -2,8 +2,14 @@
  * The local store: a persistent map from key to text. Reads are synchronous, from memory;
  * writes go through to the backend in order. Large keys (the merchant catalogue) are not read
  * at start but loaded by whoever needs them.
+ *
+ * The keys the first screen reads (who is logged in) are also kept in a synchronous copy, so
+ * that the first screen is drawn before the backend has answered: until `loaded`, only those
+ * keys answer. For them the copy holds the latest change (it is written with memory, the
+ * backend's write comes after): where the backend differs at start, the copy is kept and the
+ * backend is written again.
  */
-import type { KeyValueBackend, StoredKeys } from '../platform/ports';
+import type { KeyValueBackend, StoredKeys, SyncSlot } from '../platform/ports';
 
 export type StoreKey =
   | 'cliente'
@@ -21,6 +27,26 @@ export type StoreKey =
 const LAZY: readonly StoreKey[] = ['points'];
 const LAZY_KEYS: ReadonlySet<string> = new Set(LAZY);
 
+/** What the first screen reads: the identities that tell the login screen from the home. */
+const FIRST_SCREEN: readonly StoreKey[] = ['cliente', 'point'];
+const FIRST_SCREEN_KEYS: ReadonlySet<string> = new Set(FIRST_SCREEN);
+
+/** The copy's text: the first screen's keys that are present, with their texts. */
+function readCopy(text: string | undefined): Map<string, string> | undefined {
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const entries = Object.entries(parsed as Record<string, unknown>);
+  if (entries.some(([key, value]) => !FIRST_SCREEN_KEYS.has(key) || typeof value !== 'string'))
+    return undefined;
+  return new Map(entries as [string, string][]);
+}
+
 export type WriteErrorListener = (key: string, error: unknown) => void;
 
 export class LocalStore {
@@ -31,25 +57,91 @@ export class LocalStore {
   private readonly serials = new Map<string, number>();
   private writeErrorListener: WriteErrorListener = (key, error) =>
     console.warn(`store write of ${key} failed`, error);
+  /** Whether the first screen's keys were taken from the copy. */
+  private fromCopy = false;
+  private reading: Promise<void> | undefined;
+  private readDone: () => void = () => undefined;
+  /** Resolves once `init` has read the backend: from then on every key answers. */
+  readonly loaded: Promise<void> = new Promise((resolve) => (this.readDone = resolve));
 
-  constructor(private backend: KeyValueBackend) {}
+  constructor(
+    private backend: KeyValueBackend,
+    private copy?: SyncSlot,
+  ) {}
 
-  /** Loads every small key; the large ones are only listed. Falls back to memory if refused. */
-  async init(fallback?: () => KeyValueBackend): Promise<void> {
+  /**
+   * Takes the first screen's keys from the synchronous copy: true when there is one, and the
+   * store answers for them now; false when there is none yet (or it cannot be read), and the
+   * first screen waits for `init`.
+   */
+  takeCopy(): boolean {
+    const copied = readCopy(this.copy?.read());
+    if (!copied) return false;
+    for (const [key, value] of copied) {
+      this.values.set(key, value);
+      this.present.add(key);
+    }
+    this.fromCopy = true;
+    return true;
+  }
+
+  /**
+   * Loads every small key; the large ones are only listed. Falls back to memory if refused,
+   * and then keeps no copy: nothing of this run outlives it. A key changed in this run before
+   * the backend answered keeps its change. Writes wait until this is done.
+   */
+  init(fallback?: () => KeyValueBackend): Promise<void> {
+    if (!this.reading) {
+      this.reading = this.read(fallback).then(this.readDone);
+      this.queue = Promise.all([this.queue, this.reading]);
+    }
+    return this.reading;
+  }
+
+  private async read(fallback?: () => KeyValueBackend): Promise<void> {
+    let stored: StoredKeys;
     try {
-      const { keys, values } = await this.backend.readSmall(LAZY);
-      for (const k of keys) {
-        const v = values.get(k);
-        if (LAZY_KEYS.has(k)) this.present.add(k);
-        else if (v !== undefined) {
-          this.present.add(k);
-          this.values.set(k, v);
-        }
-      }
+      stored = await this.backend.readSmall(LAZY);
     } catch (error) {
       console.warn('local store unavailable, running in memory', error);
       if (fallback) this.backend = fallback();
+      this.copy?.clear();
+      this.copy = undefined;
+      return;
     }
+    const { keys, values } = stored;
+    for (const k of keys) {
+      const v = values.get(k);
+      if (this.serials.has(k) || (this.fromCopy && FIRST_SCREEN_KEYS.has(k))) continue;
+      if (LAZY_KEYS.has(k)) this.present.add(k);
+      else if (v !== undefined) {
+        this.present.add(k);
+        this.values.set(k, v);
+      }
+    }
+    if (this.fromCopy) this.catchUp(values);
+    else this.writeCopy();
+  }
+
+  /** The backend's first-screen keys made the copy's again, where they differ from it. */
+  private catchUp(values: ReadonlyMap<string, string>): void {
+    for (const key of FIRST_SCREEN) {
+      if (this.serials.has(key)) continue;
+      const kept = this.values.get(key);
+      if (kept === values.get(key)) continue;
+      if (kept === undefined) void this.enqueue(key, () => this.backend.del(key));
+      else void this.enqueue(key, () => this.backend.set(key, kept));
+    }
+  }
+
+  /** The first screen's keys, as memory holds them now, into the copy. */
+  private writeCopy(): void {
+    if (!this.copy) return;
+    const entries = FIRST_SCREEN.flatMap((key) => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this.copy.write(JSON.stringify(Object.fromEntries(entries)));
   }
 
   onWriteError(listener: WriteErrorListener): void {
@@ -95,6 +187,7 @@ export class LocalStore {
     this.touch(key);
     this.values.set(key, value);
     this.present.add(key);
+    if (FIRST_SCREEN_KEYS.has(key)) this.writeCopy();
     return this.enqueue(key, () => this.backend.set(key, value));
   }
 
@@ -114,9 +207,11 @@ export class LocalStore {
       this.values.set(key, value);
       this.present.add(key);
     }
+    const copied = entries.some(([key]) => FIRST_SCREEN_KEYS.has(key));
+    if (copied) this.writeCopy();
     const keys = entries.map(([key]) => key).join(', ');
     return this.enqueue(keys, () => this.backend.setMany(entries)).then((kept) => {
-      if (!kept)
+      if (!kept) {
         for (const { key, value, present, serial } of before) {
           if (this.serials.get(key) !== serial) continue;
           if (value === undefined) this.values.delete(key);
@@ -124,6 +219,8 @@ export class LocalStore {
           if (present) this.present.add(key);
           else this.present.delete(key);
         }
+        if (copied) this.writeCopy();
+      }
       return kept;
     });
   }
@@ -144,6 +241,7 @@ export class LocalStore {
     this.touch(key);
     this.values.delete(key);
     this.present.delete(key);
+    if (FIRST_SCREEN_KEYS.has(key)) this.writeCopy();
     return this.enqueue(key, () => this.backend.del(key));
   }
 

@@ -15,13 +15,28 @@ const MAX_WAIT_MS = 1000;
 const MAX_TURN_MS = 100;
 
 let open: () => void = () => undefined;
+let opened = false;
+const awaited: Promise<unknown>[] = [];
 
 export const afterFirstScreen: Promise<void> = new Promise((resolve) => {
   open = resolve;
 });
+void afterFirstScreen.then(() => (opened = true));
+
+/**
+ * The first screen is whole only once `drawn` has settled (the home screen: its figures, fresh
+ * from the server): until then the gate stays shut, at most a second, so that the replies and
+ * reads that the screen waits for are not kept behind later work. Nothing once it is open.
+ */
+export function firstScreenAwaits(drawn: Promise<unknown>): void {
+  if (!opened) awaited.push(drawn);
+}
 
 export function firstScreenMounted(): void {
-  requestAnimationFrame(() => setTimeout(open, 0));
+  const framed = new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(resolve, 0)),
+  );
+  void Promise.all([framed, ...awaited]).then(open, open);
   setTimeout(open, MAX_WAIT_MS);
 }
 

@@ -43,6 +43,17 @@ export interface KeyValueBackend {
 }
 
 /**
+ * One text kept where it is read synchronously (the browser's localStorage): the local store's
+ * copy of what the first screen reads, there before the backend can answer. Reads and writes
+ * that the platform refuses are nothing and are lost.
+ */
+export interface SyncSlot {
+  read(): string | undefined;
+  write(text: string): void;
+  clear(): void;
+}
+
+/**
  * The app's local store as an adapter sees it: a text read at once (the store keeps its keys in
  * memory) and written through to the backend.
  */

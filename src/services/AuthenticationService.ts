@@ -3,7 +3,7 @@
  * documents give. The session token is kept in the SecretStore, so that requests after a
  * restart carry it too, and it is removed at logout or when the server refuses it.
  */
-import { isAgent } from '../core/appState';
+import { hasStoredIdentity, isAgent } from '../core/appState';
 import { hideIfShown, identityKey, type AppContext } from '../core/context';
 import { endpoints, scripts } from '../core/endpoints';
 import type { Cliente, Point, UserRecord } from '../core/models';
@@ -30,26 +30,24 @@ export class AuthenticationService {
   constructor(private readonly ctx: AppContext) {}
 
   /**
-   * At start: listen for refused sessions and give a stored identity its stored token. The token
-   * is read while the store is still loading (`storeReady`), since both wait on the device; a
-   * read already started (`tokenRead`) is taken instead of a new one.
+   * At start: listen for refused sessions and give a stored identity its stored token. Nothing
+   * waits for the token's read but the requests, which go out once it is there (a read already
+   * started, `tokenRead`, is taken instead of a new one). The store answers for the identities
+   * already (its copy, or its backend read before this).
    */
-  async start(
-    storeReady: Promise<void> = Promise.resolve(),
-    tokenRead: Promise<string | undefined> = this.ctx.secrets.get(),
-  ): Promise<void> {
+  start(tokenRead: Promise<string | undefined> = this.ctx.secrets.get()): void {
     if (!this.listening) {
       this.listening = true;
       this.ctx.events.on('event:auth-loginRequired', () => this.expireSession());
     }
-    const token = tokenRead.catch((error: unknown) => {
-      console.warn('session token unreadable', error);
-      return undefined;
-    });
-    await storeReady;
-    if (!this.ctx.store.has('cliente') && !this.ctx.store.has('point')) return;
-    const kept = await token;
-    if (kept) this.ctx.api.setAuthorization(kept);
+    const { api, store } = this.ctx;
+    const given = tokenRead.then(
+      (kept) => {
+        if (kept && hasStoredIdentity(store) && !api.hasAuthorization) api.setAuthorization(kept);
+      },
+      (error: unknown) => console.warn('session token unreadable', error),
+    );
+    api.sendAfter(given);
   }
 
   /**
@@ -112,6 +110,8 @@ export class AuthenticationService {
   /** At each start with a stored identity: a fresh push token for the stored device. */
   async startupRegistration(): Promise<void> {
     const { push, settings, store, api } = this.ctx;
+    // The stored device is read from the store's backend, which may still be answering.
+    await store.loaded;
     let token: string;
     try {
       token = await push.register(settings.pushSenderNumber, settings.pushAppToken);

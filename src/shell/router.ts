@@ -16,6 +16,12 @@ import { FRAME_URLS, NO_OVERLAY_URLS, STATES, isStateName, type StateDef } from 
 
 type Lazy = () => Promise<{ default: Component }>;
 
+/**
+ * The screens that read nothing of the store but the identities, which it answers from its copy
+ * before its backend has been read; every other screen is entered once the store is whole.
+ */
+const BEFORE_STORE_LOADED: ReadonlySet<StateName> = new Set(['app.home', 'noMenu.login']);
+
 const LOADERS = new WeakSet<Lazy>();
 
 /** A screen loaded when its state is first entered. */
@@ -83,6 +89,7 @@ export function createAppRouter({
     nav.starting(to.fullPath);
     const ownUrl = String(to.meta.ownUrl ?? '');
     if (shells.created && !NO_OVERLAY_URLS.has(ownUrl)) ctx.loader.show();
+    if (!BEFORE_STORE_LOADED.has(state)) await ctx.store.loaded;
     const guard = STATE_GUARDS[state];
     if (!guard) return;
     // The screen's code loads while its precondition is being met, not after.

@@ -12,7 +12,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     /// The web view keeps the app's local store (IndexedDB: the logged-in identities, the
-    /// position, the merchant catalogue) under Library/WebKit, which iOS would otherwise copy
+    /// position, the merchant catalogue; localStorage: a copy of the identities) under
+    /// Library/WebKit, which iOS would otherwise copy
     /// into iCloud and computer backups. The store stays on this device: the folder is marked
     /// excluded at every launch, before the web view opens it (the mark covers what is inside and
     /// is set again should WebKit ever recreate the folder). The session token is not in it: it

@@ -213,3 +213,32 @@ describe('a reply to a request of a session that has ended', () => {
     expect(got).toEqual([{ ok: true, body: { prodotti: [] } }]);
   });
 });
+
+describe('requests at start, before the stored token is read', () => {
+  it.each([
+    ['read', () => Promise.resolve()],
+    ['refused', () => Promise.reject(new Error('unreadable'))],
+  ])('go out once the read is %s, with the Authorization of that moment', async (_how, end) => {
+    const ctx = await makeCtx();
+    ctx.http.on(/.*/, json({}));
+    let open: () => void = () => undefined;
+    ctx.api.sendAfter(
+      new Promise<void>((resolve) => (open = resolve)).then(() => {
+        ctx.api.setAuthorization('Bearer kept');
+        return end();
+      }),
+    );
+    const got = answers(ctx.api.ask('a'));
+    void ctx.api.postScript('register.php', [['id', 'd']]);
+    await settle();
+    expect(ctx.http.requests).toEqual([]);
+    open();
+    await settle();
+    expect(ctx.http.requests.map((r) => [r.url, r.headers?.Authorization])).toEqual([
+      ['/app/a', 'Bearer kept'],
+      ['/register.php?id=d', 'Bearer kept'],
+    ]);
+    // Sent in the session the token began: its reply is not dropped.
+    expect(got).toEqual([{ ok: true, body: {} }]);
+  });
+});

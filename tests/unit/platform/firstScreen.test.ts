@@ -21,10 +21,11 @@ afterEach(() => {
 });
 
 async function asked(count: number) {
-  const { firstScreenMounted, inTurn } = await import('../../../src/platform/firstScreen');
+  const { firstScreenAwaits, firstScreenMounted, inTurn } =
+    await import('../../../src/platform/firstScreen');
   const ran: number[] = [];
   for (let i = 0; i < count; i++) void inTurn().then(() => ran.push(i));
-  return { ran, firstScreenMounted };
+  return { ran, firstScreenAwaits, firstScreenMounted };
 }
 
 describe('work after the first screen', () => {
@@ -52,4 +53,24 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(ran).toEqual([0, 1]);
   });
+
+  it.each([
+    ['drawn', (draw: () => void) => draw(), 0],
+    ['never drawn', () => undefined, 1000],
+  ])(
+    'waits for what the first screen awaits (%s), at most a second',
+    async (_what, settle, wait) => {
+      const { ran, firstScreenAwaits, firstScreenMounted } = await asked(1);
+      let draw: () => void = () => undefined;
+      firstScreenAwaits(new Promise<void>((resolve) => (draw = resolve)));
+      firstScreenMounted();
+      await drawFrame();
+      await drawFrame();
+      expect(ran).toEqual([]);
+      settle(draw);
+      await vi.advanceTimersByTimeAsync(wait);
+      await drawFrame();
+      expect(ran).toEqual([0]);
+    },
+  );
 });

@@ -226,11 +226,33 @@ describe('start-up registration', () => {
     expect(ctx.store.get('pushtoken')).toBe('push-token-1');
   });
 
-  it('gives the stored session token to the API client at start', async () => {
+  it.each([
+    ['a stored identity', { cliente: cliente() }, 'Bearer kept', 'Bearer kept'],
+    ['no stored identity', {}, 'Bearer kept', undefined],
+    ['a stored identity without a token', { point: point() }, undefined, undefined],
+  ])('sends the first request after the token is read: %s', async (_what, stored, token, sent) => {
+    const ctx = await makeCtx({ stored });
+    ctx.http.on(/.*/, json({}));
+    ctx.secrets.token = token;
+    let read: (token: string | undefined) => void = () => undefined;
+    new AuthenticationService(ctx).start(new Promise((resolve) => (read = resolve)));
+    void ctx.api.ask('aggiornaHomeApp/101/-1');
+    await settle();
+    expect(ctx.http.requests).toEqual([]);
+    read(ctx.secrets.token);
+    await settle();
+    expect(ctx.http.requests.map((r) => r.headers?.Authorization)).toEqual([sent]);
+  });
+
+  it('sends the requests without a token that cannot be read', async () => {
     const ctx = await makeCtx({ stored: { cliente: cliente() } });
-    ctx.secrets.token = 'Bearer kept';
-    await new AuthenticationService(ctx).start();
-    expect(ctx.api.hasAuthorization).toBe(true);
+    ctx.http.on(/.*/, json({}));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    new AuthenticationService(ctx).start(Promise.reject(new Error('keychain locked')));
+    void ctx.api.ask('aggiornaHomeApp/101/-1');
+    await settle();
+    expect(ctx.http.requests.map((r) => r.headers?.Authorization)).toEqual([undefined]);
+    warn.mockRestore();
   });
 });
 
