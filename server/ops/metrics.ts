@@ -36,18 +36,64 @@ function processMetrics(): Registry {
 /** Bounds of the latency histogram, in seconds: a cached reply takes about a millisecond. */
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5];
 
-export class ServerMetrics {
-  readonly registry = new Registry();
+/** The histogram's series that counts its observations. */
+const LATENCY_NAME = 'varlo_http_request_duration_seconds';
 
-  readonly requests = new Counter({
+/** One cache's lookups, counted as plain numbers: prom-client reads them at each scrape. */
+class CacheTally implements CacheCounter {
+  hits = 0;
+  misses = 0;
+  hit(): void {
+    this.hits += 1;
+  }
+  miss(): void {
+    this.misses += 1;
+  }
+}
+
+/** Requests answered by method, route and status: the latency histogram's counts. */
+function requestCounts(latency: Histogram<'method' | 'route' | 'status'>, registry: Registry) {
+  return new Counter({
     name: 'varlo_http_requests_total',
     help: 'Requests answered, by method, route and status.',
     labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
+    registers: [registry],
+    async collect() {
+      const { values } = await latency.get();
+      this.reset();
+      for (const { metricName, labels, value } of values) {
+        if (metricName === `${LATENCY_NAME}_count`) this.inc(labels, value);
+      }
+    },
   });
+}
 
+/** The caches' lookups by cache and result, read from their tallies at each scrape. */
+function cacheLookups(caches: ReadonlyMap<string, CacheTally>, registry: Registry) {
+  return new Counter({
+    name: 'varlo_cache_lookups_total',
+    help: 'Lookups of the memory caches, by cache and result (hit or miss).',
+    labelNames: ['cache', 'result'] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [cache, tally] of caches) {
+        this.inc({ cache, result: 'hit' }, tally.hits);
+        this.inc({ cache, result: 'miss' }, tally.misses);
+      }
+    },
+  });
+}
+
+export class ServerMetrics {
+  readonly registry = new Registry();
+
+  /**
+   * Every reply is observed here once, and only here: labelling a sample costs prom-client a
+   * few microseconds, so the request counts below are read from this histogram's counts.
+   */
   readonly latency = new Histogram({
-    name: 'varlo_http_request_duration_seconds',
+    name: LATENCY_NAME,
     help: 'Time from a request received to its reply sent, by method, route and status.',
     labelNames: ['method', 'route', 'status'] as const,
     buckets: LATENCY_BUCKETS,
@@ -81,18 +127,18 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
-  private readonly cacheLookups = new Counter({
-    name: 'varlo_cache_lookups_total',
-    help: 'Lookups of the memory caches, by cache and result (hit or miss).',
-    labelNames: ['cache', 'result'] as const,
-    registers: [this.registry],
-  });
+  private readonly caches = new Map<string, CacheTally>();
 
-  /** The counter of one cache's lookups. */
+  constructor() {
+    requestCounts(this.latency, this.registry);
+    cacheLookups(this.caches, this.registry);
+  }
+
+  /** The counter of one cache's lookups, on the request path: two additions, no labels. */
   cache(name: string): CacheCounter {
-    const hits = this.cacheLookups.labels(name, 'hit');
-    const misses = this.cacheLookups.labels(name, 'miss');
-    return { hit: () => hits.inc(), miss: () => misses.inc() };
+    let tally = this.caches.get(name);
+    if (tally === undefined) this.caches.set(name, (tally = new CacheTally()));
+    return tally;
   }
 
   /** A gauge read at each scrape: one value per set of labels. */
@@ -189,14 +235,14 @@ export const metricsPlugin = fp(
     const metrics = new ServerMetrics();
     app.decorate('metrics', metrics);
     app.addHook('onClose', () => metrics.close());
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const labels = {
         method: request.method,
         route: request.routeOptions.url ?? 'unrouted',
         status: String(reply.statusCode),
       };
-      metrics.requests.inc(labels);
       metrics.latency.observe(labels, reply.elapsedTime / 1000);
+      done();
     });
   },
   { name: 'varlo-metrics' },
