@@ -96,8 +96,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   try {
     if (onRoute !== undefined) app.addHook('onRoute', onRoute);
     registerErrorHandling(app);
-    app.addHook('onRequest', async (request, reply) => {
+    // Hooks on every request take Fastify's callback form: an async hook costs a promise more.
+    app.addHook('onRequest', (request, reply, done) => {
       reply.header(REQUEST_ID_HEADER, request.id);
+      done();
     });
     await app.register(contextPlugin, { config, clock });
     await app.register(metricsPlugin);

@@ -13,7 +13,10 @@ interface Kept<V> {
   value: V;
 }
 
-const arrivals = new WeakMap<object, Promise<Stamps>>();
+/** What a request keeps of the change stamps: a field every request has, empty at first. */
+export interface StampHolder {
+  changeStamps: Promise<Stamps> | null;
+}
 
 /**
  * The change stamps as `request` found them when it first asked: one read serves every cache
@@ -21,10 +24,8 @@ const arrivals = new WeakMap<object, Promise<Stamps>>();
  * before the request writes anything: a value kept under them shows every change committed
  * before the request arrived.
  */
-export function stampOnArrival(request: object, changes: ChangeStamps): Promise<Stamps> {
-  let stamps = arrivals.get(request);
-  if (stamps === undefined) arrivals.set(request, (stamps = changes.current()));
-  return stamps;
+export function stampOnArrival(request: StampHolder, changes: ChangeStamps): Promise<Stamps> {
+  return (request.changeStamps ??= changes.current());
 }
 
 export interface StampedCacheOptions {
@@ -38,6 +39,9 @@ export interface StampedCacheOptions {
 export class StampedCache<V> {
   private readonly kept = new Map<string, Kept<V>>();
   private readonly tables: readonly string[];
+  /** The stamps last read and this cache's stamp among them: requests at once share them. */
+  private lastStamps: Stamps | undefined;
+  private lastStamp = '';
 
   constructor(
     private readonly changes: ChangeStamps,
@@ -56,7 +60,7 @@ export class StampedCache<V> {
     workOut: () => Promise<V>,
     taken: Promise<Stamps> = this.changes.current(),
   ): Promise<V> {
-    const stamp = (await taken).of(this.tables);
+    const stamp = this.stampOf(await taken);
     const hit = this.kept.get(key);
     if (hit && hit.stamp === stamp) {
       this.options.counter?.hit();
@@ -70,5 +74,13 @@ export class StampedCache<V> {
     }
     this.kept.set(key, { stamp, value });
     return value;
+  }
+
+  private stampOf(stamps: Stamps): string {
+    if (stamps !== this.lastStamps) {
+      this.lastStamps = stamps;
+      this.lastStamp = stamps.of(this.tables);
+    }
+    return this.lastStamp;
   }
 }

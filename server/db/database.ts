@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { ChangeStamps } from './changeStamp';
+import type { ChangeStamps, Stamps } from './changeStamp';
 import { migrateToLatest } from './migrations';
 import type { DialectName, OpenedDatabase, PoolUse } from './opened';
 import { openPostgres } from './postgres/open';
@@ -22,6 +22,10 @@ declare module 'fastify' {
     dbChanges: ChangeStamps;
     /** Which database the server runs on. */
     dbDialect: DialectName;
+  }
+  interface FastifyRequest {
+    /** The change stamps as this request first read them (stampOnArrival). */
+    changeStamps: Promise<Stamps> | null;
   }
 }
 
@@ -72,6 +76,7 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     app.decorate('db', opened.db);
     app.decorate('dbChanges', opened.changes);
     app.decorate('dbDialect', opened.dialect);
+    app.decorateRequest('changeStamps', null);
     app.addHook('onClose', () => opened.close());
     const { poolUse } = opened;
     if (poolUse !== undefined) onScrape?.(poolUse);

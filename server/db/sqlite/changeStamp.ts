@@ -73,8 +73,9 @@ export class ChangeCounter implements KyselyPlugin, ChangeStamps {
   private readonly readDataVersion: () => unknown;
   /** `data_version` as read in this turn of the event loop; undefined once the turn is over. */
   private dataVersion: string | undefined;
-  /** The stamps as last read, while no write has been counted and the turn is the same. */
+  /** The stamps as last made, while no write has been counted and `data_version` is the same. */
   private last: Stamps | undefined;
+  private lastDataVersion: string | undefined;
 
   constructor(sqlite: SqliteDatabase) {
     const statement = sqlite.prepare('pragma data_version').pluck();
@@ -84,14 +85,15 @@ export class ChangeCounter implements KyselyPlugin, ChangeStamps {
   current(): Promise<Stamps> {
     if (this.dataVersion === undefined) {
       this.dataVersion = String(this.readDataVersion());
-      this.last = undefined;
       setImmediate(() => {
         this.dataVersion = undefined;
       });
     }
-    if (this.last === undefined) {
+    // Kept while nothing moved, so that the caches compare the same stamps at no cost.
+    if (this.last === undefined || this.lastDataVersion !== this.dataVersion) {
       const everywhere = `${this.writes.get(EVERY_TABLE) ?? 0}.${this.dataVersion}`;
       this.last = new CountedStamps(new Map(this.writes), everywhere);
+      this.lastDataVersion = this.dataVersion;
     }
     return Promise.resolve(this.last);
   }
