@@ -118,7 +118,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       prepare: seed ? (db) => seedIfEmpty(db, seedContext).then(() => undefined) : undefined,
       onScrape: (poolUse) => app.metrics.watchPool(poolUse),
     });
-    await registerSecurityHeaders(app, config.mapTileUrl);
+    registerSecurityHeaders(app, config.mapTileUrl);
     await app.register(pushPlugin, {
       settings: pushSettings(push),
       databasePath: config.databasePath,

@@ -1,4 +1,5 @@
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { tileImageSource } from '../shared/tileAddress';
 
@@ -37,13 +38,19 @@ export function contentSecurityPolicy(mapTileUrl: string): Record<string, string
   return directives;
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  mapTileUrl: string,
-): Promise<void> {
-  // Built once: the headers are the same for every reply (no nonces). Helmet's Fastify plugin
-  // builds the middleware anew at every request, which took a third of a home refresh's time.
-  const setHeaders = helmet({
+/** What helmet does to a reply: the headers it sets, and those it takes away. */
+export interface HeaderEdits {
+  set: readonly (readonly [name: string, value: string])[];
+  removed: readonly string[];
+}
+
+/**
+ * Helmet's headers, worked out once: the policy has no nonce and nothing else that depends on
+ * the request, so every reply gets the same ones. Helmet's middleware, run at every request,
+ * would write the policy's text anew each time.
+ */
+export function securityHeaders(mapTileUrl: string): HeaderEdits {
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(mapTileUrl),
@@ -55,7 +62,27 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  // Helmet's middleware only sets and removes headers, and calls on at once.
+  const reply = {
+    setHeader: (name: string, value: string) => set.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  let failure: unknown = new Error('helmet did not call on');
+  middleware({} as IncomingMessage, reply as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure !== undefined) throw failure;
+  return { set, removed };
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, mapTileUrl: string): void {
+  const { set, removed } = securityHeaders(mapTileUrl);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of removed) raw.removeHeader(name);
+    done();
   });
 }
