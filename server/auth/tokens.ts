@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /**
  * Login tokens: 256 random bits, handed to the app once as `authorizationToken`
@@ -17,8 +17,9 @@ export interface IssuedToken {
   hash: string;
 }
 
+/** One call, with no Hash object: a login's hash is worked out at every request. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function issueToken(): IssuedToken {

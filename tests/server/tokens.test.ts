@@ -11,6 +11,12 @@ describe('login tokens', () => {
     expect(issued.hash).not.toContain(token);
   });
 
+  it('hashes a token as the stored logins were hashed: SHA-256, in hex', () => {
+    expect(hashToken('a'.repeat(43))).toBe(
+      '66d34fba71f8f450f7e45598853e53bfc23bbd129027cbb131a2f4ffd7878cd0',
+    );
+  });
+
   it('never hands out the same token twice', () => {
     const tokens = new Set(Array.from({ length: 50 }, () => issueToken().authorization));
     expect(tokens.size).toBe(50);
