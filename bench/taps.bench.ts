@@ -53,6 +53,19 @@ async function secondMonthPicked(page: Page): Promise<Locator> {
 const alertGone = (page: Page): Promise<void> =>
   page.locator('ion-alert').waitFor({ state: 'detached' });
 
+/** The OK of a month change on the statement that "Fidelity System" opens for `visitor`. */
+const monthChange = (name: string, visitor: TapCase['visitor']): TapCase => ({
+  name,
+  visitor,
+  before: async (page) => {
+    await menuEntry(page, 'Fidelity System');
+    await screen(page).locator('.statement-row').first().waitFor();
+    await settled(page);
+    return secondMonthPicked(page);
+  },
+  after: alertGone,
+});
+
 const TAPS: readonly TapCase[] = [
   {
     name: 'menu_open',
@@ -102,17 +115,7 @@ const TAPS: readonly TapCase[] = [
       await screen(page).locator('.deal-titolo').first().waitFor();
     },
   },
-  {
-    name: 'statement_month',
-    visitor: 'tutti',
-    before: async (page) => {
-      await menuEntry(page, 'Fidelity System');
-      await screen(page).locator('.statement-row').first().waitFor();
-      await settled(page);
-      return secondMonthPicked(page);
-    },
-    after: alertGone,
-  },
+  monthChange('statement_month', 'tutti'),
   {
     name: 'structure_row',
     visitor: 'tutti',
@@ -123,17 +126,7 @@ const TAPS: readonly TapCase[] = [
     },
     after: async (page) => void (await screen(page).locator('.struttura-context-title').waitFor()),
   },
-  {
-    name: 'merchant_statement_month',
-    visitor: 'esercente',
-    before: async (page) => {
-      await menuEntry(page, 'Fidelity System');
-      await screen(page).locator('.statement-row').first().waitFor();
-      await settled(page);
-      return secondMonthPicked(page);
-    },
-    after: alertGone,
-  },
+  monthChange('merchant_statement_month', 'esercente'),
   {
     name: 'accept',
     visitor: 'esercente',

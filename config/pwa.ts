@@ -5,6 +5,7 @@
  * The worker is our own (src/platform/web/serviceWorker/sw.ts); the build writes into it the
  * list of every file of the build, the screens loaded on demand included, to keep.
  */
+import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { ROLE_COLORS } from '../src/core/colors.ts';
 import { install } from '../src/core/texts/install.ts';
@@ -47,3 +48,22 @@ export const pwaOptions = (target: string[]): Partial<VitePWAOptions> => ({
     target,
   },
 });
+
+/**
+ * The page's title, description and theme colour, from the same texts and colour table as the
+ * manifest: index.html names none of them.
+ */
+export function installHead(): Plugin {
+  return {
+    name: 'varlo-install-head',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: ROLE_COLORS.club }, injectTo: 'head' },
+      {
+        tag: 'meta',
+        attrs: { name: 'description', content: install.description },
+        injectTo: 'head',
+      },
+      { tag: 'title', children: install.name, injectTo: 'head' },
+    ],
+  };
+}
