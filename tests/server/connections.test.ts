@@ -25,8 +25,7 @@ async function listening(options: Parameters<typeof startServer>[0]): Promise<nu
  * answers what the server sent until it closed.
  */
 function exchange(port: string | number, text: string, giveUpMs: number, localAddress?: string) {
-  return new Promise<{ received: string; closed: boolean; ms: number }>((resolve) => {
-    const started = Date.now();
+  return new Promise<{ received: string; closed: boolean }>((resolve) => {
     const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () =>
       socket.write(text),
     );
@@ -34,7 +33,7 @@ function exchange(port: string | number, text: string, giveUpMs: number, localAd
     let received = '';
     const finish = (closed: boolean) => {
       clearTimeout(timer);
-      resolve({ received, closed, ms: Date.now() - started });
+      resolve({ received, closed });
     };
     const timer = setTimeout(() => finish(false), giveUpMs);
     socket.on('data', (chunk) => (received += chunk.toString()));
@@ -55,10 +54,10 @@ const partialLogin = [
 describe('requests and connections that hold the server', () => {
   it('answers 408 and closes a request whose body stops arriving', async () => {
     const port = await listening({ requestTimeoutMs: 300 });
-    const { received, closed, ms } = await exchange(port, partialLogin, 5000);
+    // Closed by the server's 300 ms bound, well before this side gives up.
+    const { received, closed } = await exchange(port, partialLogin, 3000);
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
     expect(closed).toBe(true);
-    expect(ms).toBeLessThan(3000);
   });
 
   it('answers 408 to a request whose headers stop arriving', async () => {
