@@ -3,7 +3,6 @@
 import { firstScreenReady, store, storeReady, webSecrets, webToken } from './storeAtStart';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
-import { registerSW } from 'virtual:pwa-register';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -25,10 +24,10 @@ import { settings } from './core/settings';
 import { firstTexts as texts } from './core/texts/firstScreens';
 import { systemClock } from './platform/clock';
 import { isNativeShell } from './platform/native';
-import { HttpGeocoder } from './platform/geocoder';
 import { ionicLoaderDriver, preloadOverlays } from './platform/ionic/loaderDriver';
-import { ionicPopups } from './platform/ionic/popups';
 import { firstScreenMounted, inTurn } from './platform/firstScreen';
+import { lazyGeocoder, lazyPopups } from './platform/lazyAdapters';
+import { lazy } from './platform/loadOnce';
 import { deferredPushClient } from './platform/deferredPush';
 import { createSanitizer } from './platform/sanitizer';
 import { BeaconAnalytics } from './platform/web/analytics';
@@ -38,7 +37,6 @@ import { WebGeolocation } from './platform/web/geolocation';
 import { FetchHttp } from './platform/web/http';
 import { WorkerNameRanker } from './platform/web/nameRanker';
 import { AuthenticationService } from './services/AuthenticationService';
-import { PointService } from './services/PointService';
 import { listenForPushNotices } from './services/pushNotices';
 import type { Services } from './services';
 import { LoaderService } from './shell/LoaderService';
@@ -82,12 +80,17 @@ async function start(): Promise<void> {
     events,
     nav,
     loader: new LoaderService(ionicLoaderDriver(texts.shell.loading), systemClock, state),
-    popups: ionicPopups(sanitizer),
+    popups: lazyPopups(async () =>
+      (await import('./platform/ionic/popups')).ionicPopups(sanitizer),
+    ),
     clock: systemClock,
     sanitizer,
     browser: native?.browser ?? new WebBrowser(),
     geolocation: native?.geolocation ?? new WebGeolocation(),
-    geocoder: new HttpGeocoder(http, settings.geocoderUrl, settings.requestTimeoutMs),
+    geocoder: lazyGeocoder(async () => {
+      const { HttpGeocoder } = await import('./platform/geocoder');
+      return new HttpGeocoder(http, settings.geocoderUrl, settings.requestTimeoutMs);
+    }),
     ranker: new WorkerNameRanker(),
     push:
       native?.push ??
@@ -107,7 +110,10 @@ async function start(): Promise<void> {
     analytics: new BeaconAnalytics(`${settings.webBase}/collect`),
   };
   const auth = new AuthenticationService(ctx);
-  const services: Services = { auth, points: new PointService(ctx) };
+  const services: Services = {
+    auth,
+    points: lazy(async () => new (await import('./services/PointService')).PointService(ctx)),
+  };
   auth.start(native ? undefined : webToken);
   await firstScreenReady;
 
@@ -146,9 +152,10 @@ async function start(): Promise<void> {
     });
   } else {
     // The offline copy of the app (production builds only; the native apps carry their own).
-    void inTurn().then(() =>
-      registerSW({ onRegisterError: (error: unknown) => console.warn('no offline copy', error) }),
-    );
+    const noOfflineCopy = (error: unknown) => console.warn('no offline copy', error);
+    void inTurn()
+      .then(() => import('virtual:pwa-register'))
+      .then(({ registerSW }) => registerSW({ onRegisterError: noOfflineCopy }), noOfflineCopy);
   }
   listenForPushNotices(ctx);
   void whenPlatformReady(ctx, auth);

@@ -2,21 +2,14 @@
  * A push client whose code is loaded only once the first screen has been drawn (`gate`), so
  * that push never adds to the work done before it. Each operation waits for the client.
  */
+import { loadOnce } from './loadOnce';
 import type { PushClient } from './ports';
 
 export function deferredPushClient(
   load: () => Promise<PushClient>,
   gate: Promise<void>,
 ): PushClient {
-  let client: Promise<PushClient> | undefined;
-  const loaded = (): Promise<PushClient> => {
-    // A load that failed (the network went) is tried again by the next operation.
-    client ??= gate.then(load).catch((error: unknown) => {
-      client = undefined;
-      throw error;
-    });
-    return client;
-  };
+  const loaded = loadOnce(() => gate.then(load));
   return {
     register: async (senderNumber, appToken) => (await loaded()).register(senderNumber, appToken),
     deviceId: async () => (await loaded()).deviceId(),

@@ -270,3 +270,10 @@ export interface MerchantMapView {
   readonly maxZoom: number;
   destroy(): void;
 }
+
+/** One instance whose code is loaded at its first use, and then read at once. */
+export interface Lazy<T> {
+  load(): Promise<T>;
+  /** The instance, once a `load` has completed; a use before that is a fault of the caller. */
+  loaded(): T;
+}

@@ -13,7 +13,7 @@ export type StateGuard = (ctx: AppContext, services: Services) => Promise<void> 
 export const STATE_GUARDS: Partial<Record<StateName, StateGuard>> = {
   // The merchant search opens on a current catalogue in memory; a failed download has gone to
   // the Error screen and this navigation never completes.
-  'app.clubro': (_ctx, { points }) => points.ensureCatalogue(),
+  'app.clubro': async (_ctx, { points }) => (await points.load()).ensureCatalogue(),
 };
 
 /**

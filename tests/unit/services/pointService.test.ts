@@ -1,5 +1,6 @@
 import { isReactive, markRaw, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { lazy } from '../../../src/platform/loadOnce';
 import type { KeyValueBackend } from '../../../src/platform/ports';
 import { CATALOGUE_TIMEOUT_MS, PointService } from '../../../src/services/PointService';
 import type { Services } from '../../../src/services';
@@ -162,7 +163,7 @@ describe('PointService.downloadJson', () => {
 describe('the search state precondition', () => {
   const guard = STATE_GUARDS['app.clubro']!;
   const run = (ctx: TestContext, service: PointService) =>
-    guard(ctx, { points: service } as unknown as Services);
+    guard(ctx, { points: lazy(async () => service) } as unknown as Services);
 
   it('loads a current stored catalogue into memory without a request', async () => {
     const { ctx, service } = await setup({
