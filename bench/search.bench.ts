@@ -4,7 +4,8 @@
  * the screen's prepared form and in the plain form (per-entry lower-casing and pattern
  * building, a sort at every refresh), side by side, and the time from the download's start to
  * the first list, in Node; then the first visit of the search screen in Chromium at 50,000.
- * Figures in Node are named by size (`search.50000.keypress.fast`).
+ * Figures in Node are named by size (`search.50000.keypress.fast`). SEARCH_SIZES (sizes by
+ * commas, none when empty) and SEARCH_BROWSER=0 run a part only.
  */
 import { markRaw, reactive } from 'vue';
 import { build } from '../server/app';
@@ -29,7 +30,11 @@ const sized =
   (name, value, unit) =>
     print(name.replace(/^search\./, `search.${merchants}.`), value, unit);
 
-const SIZES = [5_000, 50_000, 200_000];
+const SIZES = (process.env.SEARCH_SIZES ?? '5000,50000,200000')
+  .split(',')
+  .filter((size) => size.trim() !== '')
+  .map(Number);
+const IN_BROWSER = process.env.SEARCH_BROWSER !== '0';
 const BROWSER_MERCHANTS = 50_000;
 const MILANO = { lat: 45.4642, lon: 9.19 };
 const RUNS = 15;
@@ -243,6 +248,7 @@ async function inNode(merchants: number): Promise<void> {
 
 export async function run(): Promise<void> {
   for (const merchants of SIZES) await inNode(merchants);
+  if (!IN_BROWSER) return;
   const server = await startReferenceServer(await buildApp(), {
     SEED_MERCHANTS: String(BROWSER_MERCHANTS),
   });

@@ -1,8 +1,8 @@
 /**
  * The search screen's filters and orderings in prepared form, for catalogues of tens of
  * thousands of merchants. What every refresh would otherwise recompute is prepared once per
- * catalogue (numeric rates and positions; lower-cased names and keys when a text or a category
- * first needs them; the catalogue in each ordering that no distance changes, which entries each
+ * catalogue (numeric rates and positions; lower-cased names, with the letters each holds, and
+ * keys when a text or a category first needs them; the catalogue in each ordering that no distance changes, which entries each
  * category key matches); the list is sorted once per distance filtering and ordering, and the
  * name and category filters pick from that sorted list, keeping its order. Entries equal under
  * an ordering come in catalogue order, so the lists are those of the plain filters (filters.ts)
@@ -17,6 +17,7 @@ import type { CatalogueEntry } from '../core/models';
 import { toNumber } from '../core/numbers';
 import { greatCircleKm, type Origin } from './geo';
 import { nameOf, rankNames } from './names';
+import { letterMask, pickContaining } from './letterMasks';
 import { isOrdine } from './orderings';
 import { isPlainText, matcherOf, type Matcher } from './textMatch';
 
@@ -28,6 +29,8 @@ interface Prepared {
   readonly rates: Float64Array;
   /** Lower-cased names and category keys, made when a text or a category first needs them. */
   names?: readonly string[];
+  /** The letters each lower-cased name holds (letterMasks.ts), made with the names. */
+  nameMasks?: Int32Array;
   keys?: readonly string[];
   /** Equal numbers for names that collate equal, ascending with the name; given when ready. */
   nameRanks?: Int32Array;
@@ -76,9 +79,20 @@ function prepared(entries: readonly CatalogueEntry[]): Prepared {
 
 const rawNames = (p: Prepared): string[] => p.entries.map((e) => nameOf(e.nomePoint));
 
-function lowerNames(p: Prepared): readonly string[] {
-  p.names ??= p.entries.map((e) => nameOf(e.nomePoint).toLowerCase());
-  return p.names;
+function lowerNames(p: Prepared): { names: readonly string[]; masks: Int32Array } {
+  if (!p.names || !p.nameMasks) {
+    const { entries } = p;
+    const names = new Array<string>(entries.length);
+    const masks = new Int32Array(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      const name = nameOf(entries[i].nomePoint).toLowerCase();
+      names[i] = name;
+      masks[i] = letterMask(name);
+    }
+    p.names = names;
+    p.nameMasks = masks;
+  }
+  return { names: p.names, masks: p.nameMasks };
 }
 
 function lowerKeys(p: Prepared): readonly string[] {
@@ -305,7 +319,10 @@ export class CatalogueSearch {
     const last = texts.lastPlain;
     const from =
       plain && last !== undefined && lowered.includes(last) ? texts.results.get(last) : of;
-    const positions = pick(from ?? of, lowerNames(this.p), matcherOf(text));
+    const { names, masks } = lowerNames(this.p);
+    const positions = plain
+      ? pickContaining(from ?? of, names, masks, lowered)
+      : pick(from ?? of, names, matcherOf(text));
     if (texts.results.size >= TEXTS_KEPT) texts.results.clear();
     texts.results.set(lowered, positions);
     if (plain) texts.lastPlain = lowered;

@@ -178,3 +178,93 @@ describe('name ranks', () => {
     ]);
   });
 });
+
+describe('the name filter over names of every kind of letter', () => {
+  // Letters outside a to z share bits of the names' letter masks ("è", "ú" and "4" one of
+  // them), some lower-case to other lengths ("İ") or by context ("Σ"), some are surrogate pairs.
+  const NAMES = [
+    'Caffè',
+    'CAFFÈ Sport',
+    'Menú 4',
+    'İstanbul',
+    'ΟΔΟΣ',
+    'Bar 🍕',
+    'Straße',
+    '\u212Aebab',
+    'Zeta',
+    '',
+    undefined,
+    'caffe\u0300',
+  ];
+  const KEYS = ['bar', 'ristoranti', 'ottica', 'salute'];
+  const catalogue = (): CatalogueEntry[] =>
+    Array.from({ length: 360 }, (_, i) =>
+      entry({
+        idPoint: i + 1,
+        nomePoint: NAMES[i % NAMES.length] as string,
+        img: KEYS[i % KEYS.length],
+        ruvavod: (i * 7) % 11,
+        lat: MILANO.lat + (i % 9) * 0.25,
+      }),
+    );
+
+  // Each step types a text, after choosing a category and, where given, a radius.
+  const steps: [text: string | undefined, cssCat: string, km?: number][] = [
+    ['c', 'point'],
+    ['C', 'point'],
+    ['ca', 'point'],
+    ['caffè', 'point'],
+    ['caff', 'point'],
+    ['è', 'point'],
+    ['ú', 'point'],
+    ['4', 'point'],
+    ['È', 'bar'],
+    ['e\u0300', 'point'],
+    ['k', 'point', 50],
+    ['K', 'point'],
+    ['i', 'point'],
+    ['İ', 'point'],
+    ['i\u0307', 'ristoranti'],
+    ['σ', 'point', 200],
+    ['ς', 'point'],
+    ['οδος', 'point'],
+    ['Σ', 'point'],
+    ['🍕', 'point'],
+    ['\uD83C', 'point'],
+    [' ', 'point', 20],
+    ['bar ', 'point'],
+    ['bar', 'bar'],
+    ['ss', 'point'],
+    ['ß', 'point'],
+    ['', 'point'],
+    ['z', 'point', 100],
+    ['ze', 'ottica'],
+    ['zeta', 'point'],
+    ['z', 'point'],
+    [undefined, 'salute'],
+    ['q', 'point'],
+  ];
+
+  it.each([false, true])(
+    'gives the lists of the plain filter (names ranked: %s)',
+    async (ranked) => {
+      const list = catalogue();
+      const copy = catalogue();
+      const search = new CatalogueSearch(list);
+      if (ranked) await search.rankNamesBy();
+      let plainBase: CatalogueEntry[] = copy;
+      for (const [text, cssCat, km] of steps) {
+        if (km !== undefined) {
+          search.filterByDistance(km, MILANO);
+          plainBase = filtraDistanza(copy, km, MILANO);
+        }
+        for (const ordine of [1, 0]) {
+          const q = { text, cssCat, ordine };
+          expect(ids(search.query(q)), JSON.stringify(q)).toEqual(
+            ids(referenceQuery(plainBase, q)),
+          );
+        }
+      }
+    },
+  );
+});
