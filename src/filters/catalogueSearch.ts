@@ -118,11 +118,6 @@ function catalogueOrder(p: Prepared, ranks: Int32Array, o: 1 | 2 | 3): Int32Arra
   return p.orders[o];
 }
 
-/** Largest rate first, rates that are no number last: ascending keys. */
-function rateKeys(p: Prepared): Float64Array {
-  return Float64Array.from(p.rates, (rate) => (Number.isNaN(rate) ? Infinity : -rate));
-}
-
 /**
  * The positions in the order `o` (1 to 3) by their own names, ranked among themselves, before
  * the catalogue's names are ranked.
@@ -134,10 +129,23 @@ function sortByNames(p: Prepared, positions: Int32Array, o: 1 | 2 | 3): Int32Arr
   return orderPositions(p, positions, ranks, o);
 }
 
+/** The index of `key` in `sorted`, ascending numbers that hold it. */
+function indexIn(sorted: Float64Array, key: number): number {
+  let lo = 0;
+  let hi = sorted.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
- * The positions in the order `o` (1 to 3): by rate for ordering 1, then by name rank (`ranks`,
- * by catalogue position), ties by position. Each position's keys are packed into one number,
- * so that the numbers sort natively, without a comparison function.
+ * The positions in the order `o` (1 to 3): by rate for ordering 1 (largest first, rates that
+ * are no number last), then by name rank (`ranks`, by catalogue position), ties by position.
+ * Each position's keys are packed into one number, so that the numbers sort natively, without
+ * a comparison function.
  */
 function orderPositions(
   p: Prepared,
@@ -146,27 +154,40 @@ function orderPositions(
   o: 1 | 2 | 3,
 ): Int32Array {
   const n = p.entries.length;
+  const m = positions.length;
   let top = 0;
-  for (const i of positions) top = Math.max(top, ranks[i]);
-  const nameKey = (i: number) => (o === 3 ? top - ranks[i] : ranks[i]);
-  let rateKey: (i: number) => number = () => 0;
+  for (let k = 0; k < m; k++) top = Math.max(top, ranks[positions[k]]);
+  // Keys by place in `positions`.
+  const nameKey = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    const rank = ranks[positions[k]];
+    nameKey[k] = o === 3 ? top - rank : rank;
+  }
+  const rateKey = new Float64Array(m);
   let rateSpan = 1;
   if (o === 1) {
-    const keys = rateKeys(p);
-    const distinct = [...new Set(Array.from(positions, (i) => keys[i]))].sort((a, b) => a - b);
-    const rankOf = new Map(distinct.map((key, r) => [key, r]));
-    rateKey = (i) => rankOf.get(keys[i]) ?? 0;
+    for (let k = 0; k < m; k++) {
+      const rate = p.rates[positions[k]];
+      rateKey[k] = Number.isNaN(rate) ? Infinity : -rate;
+    }
+    const distinct = Float64Array.from(new Set(rateKey)).sort();
+    for (let k = 0; k < m; k++) rateKey[k] = indexIn(distinct, rateKey[k]);
     rateSpan = distinct.length;
   }
   const span = top + 1;
   if (rateSpan * span * n > Number.MAX_SAFE_INTEGER) {
-    const list = Array.from(positions);
-    list.sort((a, b) => rateKey(a) - rateKey(b) || nameKey(a) - nameKey(b) || a - b);
-    return Int32Array.from(list);
+    const places = Array.from({ length: m }, (_, k) => k);
+    places.sort(
+      (a, b) => rateKey[a] - rateKey[b] || nameKey[a] - nameKey[b] || positions[a] - positions[b],
+    );
+    return Int32Array.from(places, (k) => positions[k]);
   }
-  const packed = Float64Array.from(positions, (i) => (rateKey(i) * span + nameKey(i)) * n + i);
+  const packed = new Float64Array(m);
+  for (let k = 0; k < m; k++) packed[k] = (rateKey[k] * span + nameKey[k]) * n + positions[k];
   packed.sort();
-  return Int32Array.from(packed, (key) => key % n);
+  const sorted = new Int32Array(m);
+  for (let k = 0; k < m; k++) sorted[k] = packed[k] % n;
+  return sorted;
 }
 
 /**
