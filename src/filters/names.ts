@@ -15,12 +15,29 @@ export const nameOf = (name: unknown): string => (typeof name === 'string' ? nam
  * is sorted once, however many merchants share it.
  */
 export function rankNames(names: readonly string[]): Int32Array {
-  const distinct = [...new Set(names)].sort(compareNames);
-  const rankOf = new Map<string, number>();
+  // Each name's slot among the distinct names, in the order first met.
+  const slotOf = new Map<string, number>();
+  const distinct: string[] = [];
+  const ranks = new Int32Array(names.length);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    let slot = slotOf.get(name);
+    if (slot === undefined) {
+      slot = distinct.length;
+      slotOf.set(name, slot);
+      distinct.push(name);
+    }
+    ranks[i] = slot;
+  }
+  const sorted = distinct
+    .map((_, slot) => slot)
+    .sort((a, b) => compareNames(distinct[a], distinct[b]));
+  const rankOfSlot = new Int32Array(distinct.length);
   let rank = 0;
-  distinct.forEach((name, k) => {
-    if (k > 0 && compareNames(distinct[k - 1], name) !== 0) rank++;
-    rankOf.set(name, rank);
+  sorted.forEach((slot, k) => {
+    if (k > 0 && compareNames(distinct[sorted[k - 1]], distinct[slot]) !== 0) rank++;
+    rankOfSlot[slot] = rank;
   });
-  return Int32Array.from(names, (name) => rankOf.get(name) ?? 0);
+  for (let i = 0; i < ranks.length; i++) ranks[i] = rankOfSlot[ranks[i]];
+  return ranks;
 }
