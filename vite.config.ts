@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsConstant, themeStylesheet } from './config/buildTime.ts';
 import { precompress } from './config/precompress.ts';
+import { vueOptions } from './config/vueOptions.ts';
 import { installHead, pwaOptions } from './config/pwa.ts';
 import { SERVER_PATH_PREFIXES } from './shared/prefixes.ts';
 import { parseSettings } from './src/core/settingsSchema.ts';
@@ -20,7 +21,13 @@ export default defineConfig(({ mode }) => {
   // gets them parsed.
   const settings = parseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), themeStylesheet(), installHead(), VitePWA(pwaOptions(target)), precompress()],
+    plugins: [
+      vue(vueOptions),
+      themeStylesheet(),
+      installHead(),
+      VitePWA(pwaOptions(target)),
+      precompress(),
+    ],
     define: settingsConstant(settings),
     build: {
       target,

@@ -1,5 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vueOptions } from './config/vueOptions';
 
 // Dates and hours in tests come from fake clocks, read in the programme's own time zone.
 process.env.TZ = 'Europe/Rome';
@@ -20,7 +21,7 @@ if (postgresUrl === '') {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(vueOptions)],
   test: {
     environment: 'node',
     testTimeout: 20000,

@@ -41,7 +41,7 @@ test.describe('a server that stops answering', () => {
     await openStatement(page);
     await expect(retryText(page)).toHaveText(DISCONNECTED_TEXT);
     await expectHeader(page, 'zemclub');
-    await expect(screen(page).locator('ion-button').filter({ hasText: 'Riprova' })).toHaveClass(
+    await expect(screen(page).getByRole('button', { name: 'Riprova' })).toHaveClass(
       /ion-color-zemclub/,
     );
 

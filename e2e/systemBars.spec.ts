@@ -27,7 +27,7 @@ async function expectHeaderClear(header: Locator): Promise<void> {
 
 async function expectFooterClear(page: Page, footer: Locator): Promise<void> {
   const viewport = page.viewportSize()!.height;
-  const content = await box(footer.locator('ion-button').first());
+  const content = await box(footer.getByRole('button').first());
   expect(content.y + content.height).toBeLessThanOrEqual(viewport - BOTTOM);
 }
 

@@ -11,6 +11,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import './theme/app.css';
+import './theme/buttons.css';
 // The role colours, worked out when the app is built (config/buildTime.ts).
 import 'virtual:theme.css';
 

@@ -44,7 +44,9 @@ const APP_TEXTS = new Set(textsOf(texts).map((t) => t.trim()));
 /** The accessible names of the icon-only buttons in view that are not texts of the app. */
 async function foreignIconNames(page: Page): Promise<string[]> {
   const buttons = page
-    .locator('ion-button.button-has-icon-only, ion-menu-button, ion-back-button')
+    .locator(
+      'ion-button.button-has-icon-only, .plain-icon-only, .plain-bar, ion-menu-button, ion-back-button',
+    )
     .filter({ visible: true });
   const names: string[] = [];
   for (const button of await buttons.all()) {

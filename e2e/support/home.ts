@@ -9,7 +9,8 @@ export const panel = (page: Page, role: Role): Locator =>
 
 export const messages = (page: Page, role: Role): Locator => panel(page, role).locator('.message');
 
-export const footerButtons = (page: Page): Locator => screen(page).locator('ion-footer ion-button');
+export const footerButtons = (page: Page): Locator =>
+  screen(page).locator('ion-footer .footer-button');
 
 /** The home screen is built and nothing covers it (the login's overlay has gone). */
 export async function homeReady(page: Page): Promise<void> {

@@ -68,7 +68,8 @@ export function themeCss(): string {
 ion-toolbar.ion-color-${name} {${ionic(large)}
 }
 ion-toolbar.ion-color-${name}.bar-with-text,
-ion-button.ion-color-${name}:not(.button-has-icon-only) {${ionic(text)}
+ion-button.ion-color-${name}:not(.button-has-icon-only),
+.plain-button.ion-color-${name}:not(.plain-icon-only) {${ionic(text)}
 }
 ion-button.ion-color-${name}:is(.button-outline, .button-clear):not(.button-has-icon-only) {${ionic(
         readableOnOwnTint(section),

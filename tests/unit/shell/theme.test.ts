@@ -23,6 +23,7 @@ describe('the theme of the section colours', () => {
       valueIn(`.${name}_bg`, 'background-color'),
       valueIn(`.${name}_color`, 'color'),
       valueIn(`ion-button.ion-color-${name}:not(.button-has-icon-only)`, '--ion-color-base'),
+      valueIn(`.plain-button.ion-color-${name}:not(.plain-icon-only)`, '--ion-color-base'),
       valueIn(`ion-toolbar.ion-color-${name}.bar-with-text`, '--ion-color-base'),
       valueIn(':root', `--${name}-text`),
     ];
