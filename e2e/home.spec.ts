@@ -46,7 +46,7 @@ test.describe('home', () => {
       await expectHeader(page, color);
       await expect(footerButtons(page)).toHaveText(footer);
       for (const button of await footerButtons(page).all())
-        await expect(button).toHaveAttribute('color', color);
+        await expect(button).toHaveClass(new RegExp(`(^|\\s)ion-color-${color}(\\s|$)`));
       for (const text of figures)
         await expect(panel(page, role).locator('.figures')).toContainText(text, {
           ignoreCase: true,
