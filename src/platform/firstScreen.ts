@@ -9,6 +9,7 @@
  * Past the gate, such work takes turns (`inTurn`): one job per frame, in the order asked, so
  * that it never piles up into one long task that a tap would wait behind.
  */
+import { afterPaint } from './afterPaint';
 
 const MAX_WAIT_MS = 1000;
 /** A turn that gets no frame (a page in the background) comes after this at the latest. */
@@ -33,9 +34,7 @@ export function firstScreenAwaits(drawn: Promise<unknown>): void {
 }
 
 export function firstScreenMounted(): void {
-  const framed = new Promise<void>((resolve) =>
-    requestAnimationFrame(() => setTimeout(resolve, 0)),
-  );
+  const framed = new Promise<void>((resolve) => afterPaint(resolve));
   void Promise.all([framed, ...awaited]).then(open, open);
   setTimeout(open, MAX_WAIT_MS);
 }
@@ -57,7 +56,7 @@ function nextTurn(): void {
     job();
     nextTurn();
   };
-  requestAnimationFrame(() => setTimeout(run, 0));
+  afterPaint(run);
   setTimeout(run, MAX_TURN_MS);
 }
 

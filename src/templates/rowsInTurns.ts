@@ -6,6 +6,7 @@
  * same way. Rows are added below those shown, past the bottom of the screen: nothing moves.
  */
 import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue';
+import { afterPaint } from '../platform/afterPaint';
 
 /** Rows in the first batch: more than a phone's screen holds. */
 export const FIRST_ROWS = 12;
@@ -22,21 +23,13 @@ export function useRowsInTurns<T>(
 ): ComputedRef<readonly T[]> {
   const shown = ref(FIRST_ROWS);
   let first: unknown = undefined;
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  const stop = (): void => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  let stop: () => void = () => undefined;
   const more = (): void => {
     stop();
     if (shown.value >= source().length) return;
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        shown.value += ROWS_PER_FRAME;
-        more();
-      }, 0);
+    stop = afterPaint(() => {
+      shown.value += ROWS_PER_FRAME;
+      more();
     });
   };
 
@@ -50,7 +43,7 @@ export function useRowsInTurns<T>(
     },
     { immediate: true },
   );
-  onScopeDispose(stop);
+  onScopeDispose(() => stop());
 
   return computed(() => rows().slice(0, shown.value));
 }
